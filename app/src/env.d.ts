@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** API server as host[:port]; defaults to the host the page was loaded from. */
+  readonly VITE_API_SERVER?: string;
+  /** "http" unless the deployment sits behind TLS. */
+  readonly VITE_API_SCHEME?: string;
+  /** Origin of the host window allowed to talk over the bridge; defaults to the page's own origin. */
+  readonly VITE_HOST_ORIGIN?: string;
+}
