@@ -53,7 +53,10 @@ const zones = [
   ...FEATURES.flatMap((f) =>
     FEATURE_INNER.map((d) => ({
       target: `${SRC}/${f}/${d}`,
-      from: [...FEATURES.filter((o) => o !== f).flatMap((o) => FEATURE_INNER.map((x) => `${SRC}/${o}/${x}`)), ...app],
+      from: [
+        ...FEATURES.filter((o) => o !== f).flatMap((o) => FEATURE_INNER.map((x) => `${SRC}/${o}/${x}`)),
+        ...app,
+      ],
       message: 'A feature imports another feature only through its model/.',
     })),
   ),
