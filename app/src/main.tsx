@@ -1,3 +1,22 @@
 import { createRoot } from 'react-dom/client';
+import { CustomKestrelBinding } from './entrance/custom_kestrel_binding';
+import { KestrelEntrance } from './entrance/kestrel_entrance';
+import { loader } from './util/loader';
+import { SpUtil } from './util/sp_util';
 
-createRoot(document.getElementById('root')!).render(<div>pageMain</div>);
+/** Start-up, strictly in this order: platform, navigation service, store, then the root. */
+export async function main(): Promise<void> {
+  CustomKestrelBinding.ensureInitialized();
+  loader.setup();
+  try {
+    await SpUtil.getInstance();
+  } catch (e) {
+    // Without the store the pages still work (reads give nothing, writes report false): show them.
+    console.error('main--SpUtil.getInstance', e);
+  }
+  const container = document.getElementById('root');
+  if (!container) throw new Error('main: no #root element');
+  createRoot(container).render(<KestrelEntrance />);
+}
+
+void main();

@@ -1,0 +1,41 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { getIt, loader } from '../util/loader';
+import { KestrelEntrance } from './kestrel_entrance';
+
+beforeAll(() => {
+  getIt.reset();
+  loader.setup();
+});
+afterEach(cleanup);
+
+describe('KestrelEntrance', () => {
+  it('shows pageMain first, with the app-wide view-models reachable through RouteService', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<KestrelEntrance />);
+    expect(await screen.findByTestId('placeholder-name')).toHaveTextContent('pageMain');
+    expect(document.title).toBe('翎途物流');
+    expect(document.documentElement.style.getPropertyValue('--u')).toContain('375');
+
+    const service = loader.getRouteService();
+    const { viewModels } = service.context;
+    expect(viewModels.statusViewModel.status).toBeUndefined();
+    expect(viewModels.globalParamViewModel).toBe(service.viewModels?.globalParamViewModel);
+
+    // A placeholder shows its route's arguments; popping back to home runs the observer.
+    act(() => void service.pushNamed('pageOrderDetail', { id: 12 }));
+    expect(await screen.findByText(/"id": 12/)).toBeInTheDocument();
+    act(() => service.pop());
+    expect(service.previousRoute?.settings.name).toBe('pageMain');
+  });
+
+  it('gives the view-models up with the root', () => {
+    const view = render(<KestrelEntrance />);
+    const service = loader.getRouteService();
+    const status = service.context.viewModels.statusViewModel;
+    view.unmount();
+    expect(status.isDisposed).toBe(true);
+    expect(service.viewModels).toBeUndefined();
+    expect(() => service.navigator).toThrow();
+  });
+});

@@ -1,0 +1,53 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+
+/** A page of the route table: loaded on its first push. */
+export type PageComponent = LazyExoticComponent<ComponentType>;
+
+/** A lazily loaded page; the module must export the page component as its default. */
+export function page(load: () => Promise<{ default: ComponentType }>): PageComponent {
+  return lazy(load);
+}
+
+// Shows the route name and its arguments until the real page is built.
+const placeholder = page(() => import('../entrance/placeholder_view'));
+
+/** Every route of the module, in order. Replace a placeholder with `page(() => import('...'))`. */
+export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, PageComponent>([
+  ['pageMain', placeholder],
+  ['pageCargoInfo', placeholder],
+  ['pageAddressChooseView', placeholder],
+  ['pageAddressAddView', placeholder],
+  ['pageConfirmOrder', placeholder],
+  ['pageAddressList', placeholder],
+  ['pageEditAddress', placeholder],
+  ['pageOrderDetail', placeholder],
+  ['pageOrderList', placeholder],
+  ['pageChooseDate', placeholder],
+  ['pageSearch', placeholder],
+  ['pageSearchResult', placeholder],
+  ['pageTricycleReservationView', placeholder],
+  ['pageSearchDriver', placeholder],
+  ['pageTricycleOrderDetailView', placeholder],
+  ['pageMyCollectDriverList', placeholder],
+  ['pageMySearchDriverView', placeholder],
+  ['personalInfo', placeholder],
+  ['pageSettingView', placeholder],
+  ['pageAboutUs', placeholder],
+  ['proxyView', placeholder],
+  ['/page/messageCenter', placeholder],
+  ['/page/msgDetailView', placeholder],
+  ['pageDriverInfoView', placeholder],
+  ['pageCancelReasonView', placeholder],
+  ['pageCancelResultView', placeholder],
+  ['pagePayResultView', placeholder],
+  ['pageInvoicedView', placeholder],
+  ['pageInvoiceListView', placeholder],
+  ['pageInvoiceInfoView', placeholder],
+  ['pageInvoiceHeaderListView', placeholder],
+  ['pageInvoiceHeaderInfoView', placeholder],
+  ['pageInvoiceDetailView', placeholder],
+  ['pageInvoiceDownloadListView', placeholder],
+  ['pagePartRefundReasonView', placeholder],
+  ['pageAccountSettingView', placeholder],
+  ['pageLogoutView', placeholder],
+]);
