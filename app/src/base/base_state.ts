@@ -1,0 +1,179 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { EventBusUtil, type EventListener } from '../common/event_bus_util';
+import type { ChangeNotifier } from '../platform/change_notifier';
+import { useNotifier } from '../platform/hooks';
+import type { Route } from '../platform/navigator';
+import { useRoute } from '../platform/navigator_view';
+import type { BaseController } from './base_controller';
+import { hideKeyboard } from './keyboard';
+
+/** Handler of one app event; takes the event's payload. */
+export type EventHandler = (payload?: unknown) => void;
+
+/** What every page may define; all optional. The hooks ask the latest render's options each time. */
+export interface BaseStateOptions {
+  /** Names of the app events the page listens to while it lives. */
+  subEvents?: () => readonly string[];
+  /** One handler per name of `subEvents`, same order; asked afresh at each event. */
+  subFunctions?: () => ReadonlyArray<EventHandler | undefined>;
+  /** Runs once after the page is first on screen. */
+  onPostFrame?: () => void;
+  /** The first data load; runs right after `onPostFrame`. */
+  getInitialData?: () => void | Promise<unknown>;
+  /** Back-press rule of the page's route: resolve false to stay. Default: leave. */
+  willPop?: () => boolean | Promise<boolean>;
+  /** Controllers to be disposed with the page. */
+  controllerProviders?: () => ReadonlyArray<BaseController>;
+}
+
+/** What every page gets. */
+export interface BaseState {
+  /** Sends an app event on the event bus. */
+  sendEvent(name: string, payload?: unknown): void;
+  /** The arguments of the page's route; undefined when the page is not in a route. */
+  getArguments<A = unknown>(): A | undefined;
+  /** Closes the keyboard if a field inside `context` (default: the whole page) has the focus. */
+  hideKeyboard(context?: Element | null): void;
+  /** The page's frame element; pass it to `BasePage`. */
+  readonly scaffoldKey: RefObject<HTMLDivElement | null>;
+  /** The page's route, null outside a navigator. */
+  readonly route: Route | null;
+}
+
+function useOptionalRoute(): Route | null {
+  // Pages are also rendered on their own (embedded in another page's content, or in tests).
+  try {
+    return useRoute();
+  } catch {
+    return null;
+  }
+}
+
+/** @internal Runs a page's life: subscriptions and first loads after the first commit, teardown when it goes away. */
+export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void): BaseState {
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const disposeRef = useRef(disposeOwn);
+  disposeRef.current = disposeOwn;
+  const route = useOptionalRoute();
+  const scaffoldKey = useRef<HTMLDivElement | null>(null);
+  const life = useRef<{ teardown: (() => void) | null; leaving: boolean }>({
+    teardown: null,
+    leaving: false,
+  });
+  const api = useRef<BaseState | null>(null);
+
+  useEffect(() => {
+    const state = life.current;
+    // Re-run straight after a cleanup (React's strict mode probing effects): the page never left.
+    if (state.leaving) {
+      state.leaving = false;
+      return leave;
+    }
+    if (state.teardown) return leave;
+
+    const bus = EventBusUtil();
+    const names = optionsRef.current.subEvents?.() ?? [];
+    const added: Array<[string, EventListener]> = names.map((name, i) => {
+      const listener: EventListener = (payload) => optionsRef.current.subFunctions?.()[i]?.(payload);
+      bus.on(name, listener);
+      return [name, listener];
+    });
+    state.teardown = () => {
+      for (const c of optionsRef.current.controllerProviders?.() ?? []) c.disposeControllers();
+      disposeRef.current?.();
+      // Only this page's own listeners: other live pages on the same names keep theirs.
+      for (const [name, listener] of added) bus.off(name, listener);
+    };
+
+    const o = optionsRef.current;
+    try {
+      o.onPostFrame?.();
+    } catch (e) {
+      console.error('BaseState.onPostFrame--', e);
+    }
+    Promise.resolve()
+      .then(() => optionsRef.current.getInitialData?.())
+      .catch((e: unknown) => console.error('BaseState.getInitialData--', e));
+    return leave;
+
+    function leave() {
+      state.leaving = true;
+      queueMicrotask(() => {
+        if (!state.leaving) return;
+        state.leaving = false;
+        const t = state.teardown;
+        state.teardown = null;
+        t?.();
+      });
+    }
+  }, []);
+
+  const hasWillPop = options.willPop !== undefined;
+  useEffect(() => {
+    if (!route || !hasWillPop) return;
+    route.setWillPop(() => optionsRef.current.willPop?.() ?? true);
+    return () => route.setWillPop(null);
+  }, [route, hasWillPop]);
+
+  if (!api.current) {
+    api.current = {
+      sendEvent: (name, payload) => EventBusUtil().send(name, payload),
+      getArguments: <A>() => route?.settings.arguments as A | undefined,
+      hideKeyboard: (context) => hideKeyboard(context ?? scaffoldKey.current),
+      scaffoldKey,
+      route,
+    };
+  }
+  return api.current;
+}
+
+/** The base of every page: event subscriptions, first load, back-press rule, arguments, keyboard. */
+export function useBaseState(options: BaseStateOptions = {}): BaseState {
+  return usePageLife(options);
+}
+
+export interface BaseNotifierStateOptions<VM extends ChangeNotifier> extends BaseStateOptions {
+  /** Creates the page's view-model, once, with the page. */
+  provideVM: () => VM;
+}
+
+export interface BaseNotifierState<VM extends ChangeNotifier> extends BaseState {
+  readonly vm: VM;
+}
+
+/** A page bound to its view-model: rebuilt on every notify, the view-model disposed with the page. */
+export function useBaseNotifierState<VM extends ChangeNotifier>(
+  options: BaseNotifierStateOptions<VM>,
+): BaseNotifierState<VM> {
+  const vmRef = useRef<VM | null>(null);
+  if (!vmRef.current) vmRef.current = options.provideVM();
+  const vm = vmRef.current;
+  useNotifier(vm);
+  const base = usePageLife(options, () => vm.dispose());
+  const out = useRef<BaseNotifierState<VM> | null>(null);
+  if (!out.current) out.current = { ...base, vm };
+  return out.current;
+}
+
+export interface BaseControllerStateOptions<C extends BaseController> extends BaseStateOptions {
+  /** Creates the page's controller, once, with the page. */
+  provideController: () => C;
+}
+
+export interface BaseControllerState<C extends BaseController> extends BaseState {
+  readonly controller: C;
+}
+
+/** A page bound to a controller, whose outputs are closed when the page goes away. */
+export function useBaseControllerState<C extends BaseController>(
+  options: BaseControllerStateOptions<C>,
+): BaseControllerState<C> {
+  const ref = useRef<C | null>(null);
+  if (!ref.current) ref.current = options.provideController();
+  const controller = ref.current;
+  const base = usePageLife(options, () => controller.disposeControllers());
+  const out = useRef<BaseControllerState<C> | null>(null);
+  if (!out.current) out.current = { ...base, controller };
+  return out.current;
+}

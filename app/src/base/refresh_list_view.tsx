@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { useStream } from '../platform/hooks';
+import { u } from '../platform/screen';
+import { LoadState } from './load_state';
+import type { ListScrollController } from './list_scroll_controller';
+import type { PagedListController } from './paged_list_controller';
+import type { FooterStatus, RefreshStatus } from './refresh_controller';
+import { EmptyStateWidget, ErrorStateWidget, LoadingStateWidget, Spinner } from './state_widgets';
+import './base.css';
+
+/** The pull-down header's look: the pull-to-refresh control's texts and sizes. */
+export type RefreshHeader = Pick<
+  PullToRefreshProps,
+  | 'pullingText'
+  | 'canReleaseText'
+  | 'refreshingText'
+  | 'completeText'
+  | 'completeDelay'
+  | 'headHeight'
+  | 'threshold'
+  | 'renderText'
+>;
+type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
+
+/** Insets of the list, in design units. */
+export interface ListInsets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+export const LOAD_MORE_TEXTS: Record<FooterStatus, string> = {
+  idle: '上拉加载更多',
+  loading: '加载中...',
+  noMore: '没有更多了',
+  failed: '加载失败，点击重试',
+};
+
+export interface RefreshListViewProps<E> {
+  controller: PagedListController<E>;
+  /** Offers pulling up (loading the next page at the end of the list). */
+  enablePullUp?: boolean;
+  section: (item: E, index: number) => ReactNode;
+  separator?: (item: E, index: number) => ReactNode;
+  padding?: ListInsets;
+  refreshHeader?: RefreshHeader;
+  buildEmptyStateWidget?: () => ReactNode;
+  onUpdateData?: (list: readonly E[]) => void;
+  /** A stable key per item; by default the position (counted from the end in reverse lists). */
+  itemKey?: (item: E, index: number) => Key;
+  /** Height guessed for rows not measured yet, in CSS pixels. */
+  estimateSize?: number;
+  scrollController?: ListScrollController;
+  /** Viewport size assumed before the list can measure itself (server rendering, tests). */
+  initialRect?: Rect;
+}
+
+/**
+ * The standard list area: one of the loading, empty and error views, or the list itself, by the paging
+ * state. The list is virtualised: only the rows near the viewport are in the DOM, each measured as drawn.
+ */
+export function RefreshListView<E>(props: RefreshListViewProps<E>) {
+  const { controller } = props;
+  const state = useStream(controller.listStateStream, LoadState.loading);
+  const retry = useCallback(() => void controller.initData(), [controller]);
+  let body: ReactNode;
+  switch (state) {
+    case LoadState.loading:
+      body = <LoadingStateWidget />;
+      break;
+    case LoadState.empty:
+      body = props.buildEmptyStateWidget ? props.buildEmptyStateWidget() : <EmptyStateWidget retry={retry} />;
+      break;
+    case LoadState.error:
+      body = <ErrorStateWidget message={controller.errMsg} retry={retry} />;
+      break;
+    default:
+      body = <VirtualList {...props} />;
+  }
+  return <div className="base-list-area">{body}</div>;
+}
+
+const NO_ITEMS: never[] = [];
+const IDLE: RefreshStatus = { header: 'idle', footer: 'idle' };
+
+function VirtualList<E>({
+  controller,
+  enablePullUp = false,
+  section,
+  separator,
+  padding,
+  refreshHeader,
+  onUpdateData,
+  itemKey,
+  estimateSize = 60,
+  scrollController,
+  initialRect,
+}: RefreshListViewProps<E>) {
+  const list: readonly E[] = useStream(controller.dataStream, NO_ITEMS);
+  const status = useStream(controller.refreshController.stream, IDLE);
+  const reverse = controller.isReverse();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  const itemKeyRef = useRef(itemKey);
+  itemKeyRef.current = itemKey;
+  const onUpdateRef = useRef(onUpdateData);
+  onUpdateRef.current = onUpdateData;
+
+  // Keys must survive the list's own changes so measured heights stay with their rows: positions counted
+  // from the start survive appends, counted from the end survive the prepends of a reverse list.
+  const getItemKey = useCallback(
+    (i: number): Key => {
+      const custom = itemKeyRef.current;
+      if (custom) return custom(list[i], i);
+      return reverse ? list.length - i : i;
+    },
+    [list, reverse],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey,
+    scrollMargin,
+    overscan: 6,
+    // Keeps the row the reader looks at in place when rows are put in above it.
+    anchorTo: reverse ? 'end' : 'start',
+    initialRect,
+  });
+
+  // Where the rows start inside the scrolling content (the top inset, in design units, is above them).
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const rows = rowsRef.current;
+    if (!scroller || !rows) return;
+    const measure = () => {
+      const m = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setScrollMargin((prev) => (Math.abs(prev - m) < 0.5 ? prev : Math.max(0, m)));
+    };
+    measure();
+    const view = scroller.ownerDocument.defaultView;
+    view?.addEventListener('resize', measure);
+    return () => view?.removeEventListener('resize', measure);
+  }, [padding?.top]);
+
+  useEffect(() => {
+    onUpdateRef.current?.(list);
+  }, [list]);
+
+  useEffect(() => {
+    if (!scrollController) return;
+    const behavior = (smooth: boolean): ScrollBehavior => (smooth ? 'smooth' : 'auto');
+    return scrollController.attach({
+      offset: () => scrollRef.current?.scrollTop ?? 0,
+      scrollToOffset: (offset, smooth) => virtualizer.scrollToOffset(offset, { behavior: behavior(smooth) }),
+      scrollToIndex: (index, smooth) =>
+        virtualizer.scrollToIndex(index, { align: 'start', behavior: behavior(smooth) }),
+    });
+  }, [scrollController, virtualizer]);
+
+  const onPullDown = useCallback(
+    () => (reverse ? controller.loadMore() : controller.refresh()),
+    [controller, reverse],
+  );
+  const loadMore = useCallback(() => controller.loadMore(), [controller]);
+  const retryMore = useCallback(() => void controller.loadMore(), [controller]);
+
+  const header: RefreshHeader = refreshHeader ?? {
+    renderText: (s: PullStatus) =>
+      defaultHeaderText(s, controller.refreshController.headerStatus === 'failed'),
+  };
+  const pullUp = controller.canPullUp(enablePullUp);
+  const total = virtualizer.getTotalSize();
+  const rows = virtualizer.getVirtualItems();
+
+  return (
+    <div ref={scrollRef} className="base-list-scroll" data-list-scroll>
+      <PullToRefresh {...header} onRefresh={onPullDown}>
+        {padding?.top ? <div style={{ height: u(padding.top) }} /> : null}
+        <div style={{ paddingLeft: u(padding?.left ?? 0), paddingRight: u(padding?.right ?? 0) }}>
+          <div ref={rowsRef} className="base-list-rows" style={{ height: total }}>
+            {rows.map((row) => {
+              const item = list[row.index];
+              return (
+                <div
+                  key={row.key}
+                  data-index={row.index}
+                  ref={virtualizer.measureElement}
+                  className="base-list-row"
+                  style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+                >
+                  {section(item, row.index)}
+                  {separator?.(item, row.index)}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        {padding?.bottom ? <div style={{ height: u(padding.bottom) }} /> : null}
+        {pullUp && (
+          <InfiniteScroll loadMore={loadMore} hasMore={controller.shouldLoadMore(enablePullUp)}>
+            {() => <LoadMoreFooter status={status.footer} onRetry={retryMore} />}
+          </InfiniteScroll>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function defaultHeaderText(status: PullStatus, failed: boolean): string {
+  switch (status) {
+    case 'pulling':
+      return '下拉刷新';
+    case 'canRelease':
+      return '释放立即刷新';
+    case 'refreshing':
+      return '加载中...';
+    default:
+      return failed ? '刷新失败' : '刷新成功';
+  }
+}
+
+/** The end of a list that can load more: what the last load-more did, and a retry after a failure. */
+export function LoadMoreFooter({ status, onRetry }: { status: FooterStatus; onRetry: () => void }) {
+  if (status === 'failed') {
+    return (
+      <div className="base-list-footer">
+        <button type="button" onClick={onRetry}>
+          {LOAD_MORE_TEXTS.failed}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="base-list-footer" aria-live="polite">
+      {status === 'loading' && <Spinner size={16} />}
+      <span>{LOAD_MORE_TEXTS[status]}</span>
+    </div>
+  );
+}
