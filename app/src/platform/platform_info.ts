@@ -1,0 +1,104 @@
+// What the native platform would tell the module about itself, read from the web view.
+
+export type PlatformName = 'Android' | 'iOS';
+
+function currentUserAgent(): string {
+  return (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
+}
+
+export function isAndroid(userAgent: string = currentUserAgent()): boolean {
+  return /android/i.test(userAgent);
+}
+
+/** The "platform" request header: "Android" on Android, "iOS" everywhere else. */
+export function platformName(userAgent: string = currentUserAgent()): PlatformName {
+  return isAndroid(userAgent) ? 'Android' : 'iOS';
+}
+
+/** The "phoneType" the host's payment expects: 2 on Android, 1 elsewhere. */
+export function phoneType(userAgent: string = currentUserAgent()): 1 | 2 {
+  return isAndroid(userAgent) ? 2 : 1;
+}
+
+/** The module's version as stamped by the build; "" when the build gave none. */
+export function appVersion(): string {
+  return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '';
+}
+
+/** Schemes the opener hands on; anything else (javascript:, data:, file:) is refused. */
+const EXTERNAL_SCHEMES = ['tel:', 'sms:', 'mailto:'];
+const WEB_SCHEMES = ['http:', 'https:'];
+
+export interface UrlOpenerWindow {
+  location: { href: string };
+  open(url: string, target?: string, features?: string): unknown;
+}
+
+/**
+ * Opens a link the way a phone would: "tel:", "sms:" and "mailto:" go to the system, web pages to
+ * a new browsing context. Resolves false when the URL was refused or could not be opened.
+ */
+export async function openUrl(
+  url: string,
+  win: UrlOpenerWindow | undefined = (globalThis as { window?: UrlOpenerWindow }).window,
+): Promise<boolean> {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (!win) return false;
+  try {
+    if (EXTERNAL_SCHEMES.includes(scheme)) {
+      win.location.href = url;
+      return true;
+    }
+    if (WEB_SCHEMES.includes(scheme)) {
+      return win.open(url, '_blank', 'noopener') !== null;
+    }
+  } catch {
+    return false;
+  }
+  return false;
+}
+
+export interface ClipboardLike {
+  writeText(text: string): Promise<void>;
+}
+
+function legacyCopy(text: string): boolean {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc?.body) return false;
+  const area = doc.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  doc.body.appendChild(area);
+  area.select();
+  try {
+    return doc.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+/** Puts text on the clipboard; resolves whether it got there. Older web views lack the async API. */
+export async function copyToClipboard(
+  text: string,
+  clipboard: ClipboardLike | undefined = (globalThis as { navigator?: { clipboard?: ClipboardLike } })
+    .navigator?.clipboard,
+): Promise<boolean> {
+  if (clipboard) {
+    try {
+      await clipboard.writeText(text);
+      return true;
+    } catch {
+      // Denied (no user gesture, insecure context): fall back to the selection route.
+    }
+  }
+  return legacyCopy(text);
+}
