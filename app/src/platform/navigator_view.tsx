@@ -35,6 +35,11 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
+/** The route this component belongs to, or null when it is rendered outside any route. */
+export function useMaybeRoute<T = unknown>(): Route<T> | null {
+  return useContext(RouteContext) as Route<T> | null;
+}
+
 /** The route of the page (or popup) this component belongs to: its settings and `setWillPop`. */
 export function useRoute<T = unknown>(): Route<T> {
   const route = useContext(RouteContext);
