@@ -245,6 +245,20 @@ describe('PagedListController overlapping loads', () => {
     expect(list.listStateStream.value).toBe(LoadState.success);
   });
 
+  it("a view re-rendered by a load's results already sees the list idle, so it may ask for more", async () => {
+    const { list } = scripted([items(20), items(20, 20)]);
+    const seen: boolean[] = [];
+    list.listStateStream.listen(() => seen.push(list.shouldLoadMore(true)));
+    list.refreshController.stream.listen((s) => {
+      if (s.footer === 'idle') seen.push(list.shouldLoadMore(true));
+    });
+    await list.initData();
+    expect(seen.at(-1)).toBe(true);
+    seen.length = 0;
+    await list.loadMore();
+    expect(seen).toEqual([true]);
+  });
+
   it('answers arriving after dispose change nothing and the streams are closed', async () => {
     const { list, calls } = manual();
     const init = list.initData();

@@ -52,8 +52,11 @@ export class PagedListController<E> {
   private message: string | undefined;
   private change: ListChange = { kind: 'replace', count: 0 };
   private generation = 0;
-  private refreshing: Promise<void> | null = null;
-  private loadingMore: Promise<void> | null = null;
+  // In-flight flags are cleared right before a load's results go out, so a view re-rendered by them
+  // already sees the list as idle (and may ask for the next page).
+  private refreshing = false;
+  private loadingMore = false;
+  private moreRun: Promise<void> = RESOLVED;
   private disposed = false;
 
   constructor(options: PagedListOptions<E>) {
@@ -98,7 +101,7 @@ export class PagedListController<E> {
   }
 
   get isLoading(): boolean {
-    return this.refreshing !== null || this.loadingMore !== null;
+    return this.refreshing || this.loadingMore;
   }
 
   get isDisposed(): boolean {
@@ -142,13 +145,10 @@ export class PagedListController<E> {
   refresh(): Promise<void> {
     if (this.disposed) return RESOLVED;
     const gen = ++this.generation;
-    this.loadingMore = null;
+    this.loadingMore = false;
+    this.refreshing = true;
     this.refreshController.requestRefresh();
-    const run = this.runRefresh(gen).finally(() => {
-      if (this.refreshing === run) this.refreshing = null;
-    });
-    this.refreshing = run;
-    return run;
+    return this.runRefresh(gen);
   }
 
   private async runRefresh(gen: number): Promise<void> {
@@ -157,6 +157,7 @@ export class PagedListController<E> {
       items = asList(await this.options.getData(1));
     } catch (error) {
       if (this.isStale(gen)) return;
+      this.refreshing = false;
       this.log('BaseListState.refresh--', error);
       this.message = (this.options.errorMessage ?? fallbackMessage)(error);
       this.list = [];
@@ -167,6 +168,7 @@ export class PagedListController<E> {
       return;
     }
     if (this.isStale(gen)) return;
+    this.refreshing = false;
     this.list = items;
     this.page = 1;
     this.refreshController.refreshCompleted(true);
@@ -178,16 +180,14 @@ export class PagedListController<E> {
 
   loadMore(): Promise<void> {
     if (this.disposed || this.refreshing) return RESOLVED;
-    if (this.loadingMore) return this.loadingMore;
+    if (this.loadingMore) return this.moreRun;
     const gen = this.generation;
     const reverse = this.isReverse();
+    this.loadingMore = true;
     if (reverse) this.refreshController.requestRefresh();
     else this.refreshController.requestLoading();
-    const run = this.runLoadMore(gen, reverse).finally(() => {
-      if (this.loadingMore === run) this.loadingMore = null;
-    });
-    this.loadingMore = run;
-    return run;
+    this.moreRun = this.runLoadMore(gen, reverse);
+    return this.moreRun;
   }
 
   private async runLoadMore(gen: number, reverse: boolean): Promise<void> {
@@ -196,6 +196,7 @@ export class PagedListController<E> {
       items = asList(await this.options.getData(this.page + 1));
     } catch (error) {
       if (this.isStale(gen)) return;
+      this.loadingMore = false;
       // The list, page number and error message stay; only the control learns, so it can offer a retry.
       this.log('BaseListState.loadMore--', error);
       if (reverse) this.refreshController.refreshFailed();
@@ -203,6 +204,7 @@ export class PagedListController<E> {
       return;
     }
     if (this.isStale(gen)) return;
+    this.loadingMore = false;
     if (items.length === 0) {
       if (reverse) this.refreshController.refreshCompleted();
       else this.refreshController.loadNoData();
@@ -224,6 +226,8 @@ export class PagedListController<E> {
     if (this.disposed) return;
     this.disposed = true;
     this.generation++;
+    this.refreshing = false;
+    this.loadingMore = false;
     this.data.close();
     this.listState.close();
     this.pageState.close();
