@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBaseListState, type BaseListState, type BaseListStateOptions } from './base_list_state';
 import { BasePage } from './base_page';
 
@@ -14,6 +14,8 @@ function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown)
   Object.defineProperty(proto, prop, { configurable: true, get });
 }
 beforeEach(() => {
+  // The paging debug lines print whole lists.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   patch(HTMLElement.prototype, 'clientHeight', function () {
     return this.hasAttribute('data-list-scroll') ? VIEWPORT : 0;
   });
@@ -27,6 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   for (const [proto, prop, desc] of patched.reverse()) {
     if (desc) Object.defineProperty(proto, prop, desc);
     else delete (proto as Record<string, unknown>)[prop];

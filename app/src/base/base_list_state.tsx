@@ -1,5 +1,6 @@
 import { useRef, type Key, type ReactElement, type ReactNode } from 'react';
 import type { Stream } from '../platform/stream';
+import { handleErrMsg } from '../util/util';
 import { usePageLife, type BaseState, type BaseStateOptions } from './base_state';
 import type { LoadState } from './load_state';
 import { ListScrollController } from './list_scroll_controller';
@@ -30,7 +31,7 @@ export interface BaseListStateOptions<E> extends BaseStateOptions {
   itemKey?: (item: E, index: number) => Key;
   /** Row height guessed before a row is measured, in CSS pixels. Default 60. */
   estimateItemSize?: number;
-  /** Turns a failed refresh into the error view's message. */
+  /** Turns a failed refresh into the error view's message. Default: `handleErrMsg`. */
   errorMessage?: (error: unknown) => string;
 }
 
@@ -72,7 +73,7 @@ export function useBaseListState<E>(options: BaseListStateOptions<E>): BaseListS
         getData: (pageNum) => optionsRef.current.getData(pageNum),
         configPageSize: () => optionsRef.current.configPageSize?.() ?? 20,
         isReverse: () => optionsRef.current.isReverse?.() ?? false,
-        errorMessage: (e) => (optionsRef.current.errorMessage ?? defaultErrorMessage)(e),
+        errorMessage: (e) => (optionsRef.current.errorMessage ?? handleErrMsg)(e),
       }),
       scroll: new ListScrollController(),
     };
@@ -127,8 +128,4 @@ export function useBaseListState<E>(options: BaseListStateOptions<E>): BaseListS
     };
   }
   return out.current;
-}
-
-function defaultErrorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

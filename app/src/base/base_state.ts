@@ -3,7 +3,7 @@ import { EventBusUtil, type EventListener } from '../common/event_bus_util';
 import type { ChangeNotifier } from '../platform/change_notifier';
 import { useNotifier } from '../platform/hooks';
 import type { Route } from '../platform/navigator';
-import { useRoute } from '../platform/navigator_view';
+import { useMaybeRoute } from '../platform/navigator_view';
 import type { BaseController } from './base_controller';
 import { hideKeyboard } from './keyboard';
 
@@ -40,22 +40,14 @@ export interface BaseState {
   readonly route: Route | null;
 }
 
-function useOptionalRoute(): Route | null {
-  // Pages are also rendered on their own (embedded in another page's content, or in tests).
-  try {
-    return useRoute();
-  } catch {
-    return null;
-  }
-}
-
 /** @internal Runs a page's life: subscriptions and first loads after the first commit, teardown when it goes away. */
 export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void): BaseState {
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const disposeRef = useRef(disposeOwn);
   disposeRef.current = disposeOwn;
-  const route = useOptionalRoute();
+  // Null for a page rendered on its own (embedded in another page's content, or in tests).
+  const route: Route | null = useMaybeRoute();
   const scaffoldKey = useRef<HTMLDivElement | null>(null);
   const life = useRef<{ teardown: (() => void) | null; leaving: boolean }>({
     teardown: null,
