@@ -1,0 +1,286 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../platform/preferences';
+import { SpUtil } from '../util/sp_util';
+import { handleErrMsg } from '../util/util';
+import {
+  isRequestFailure,
+  JSON_CONTENT_TYPE,
+  NETWORK_ERROR_MESSAGE,
+  PARSE_ERROR_MESSAGE,
+  requestFailureText,
+  Requests,
+} from './requests';
+
+const logout = vi.fn(() => Promise.resolve(null));
+vi.mock('../event/method_channel_util', () => ({
+  MethodChannelUtil: { getInstance: () => ({ logout }) },
+}));
+const writeFile = vi.fn((_path: string, _data: unknown) => Promise.resolve());
+vi.mock('../platform/file_system', () => ({
+  writeFile: (path: string, data: unknown) => writeFile(path, data),
+}));
+
+interface Seen {
+  method: string;
+  url: string;
+  /** Header names in the order they were sent, lower-cased. */
+  order: string[];
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+interface Reply {
+  status?: number;
+  type?: string;
+  body: string | Buffer;
+}
+
+let server: Server;
+let port: number;
+let seen: Seen[] = [];
+let reply: (req: Seen) => Reply = () => ({ body: '{"code":200}' });
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const s: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        order: req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase()),
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
+      seen.push(s);
+      const r = reply(s);
+      res.writeHead(r.status ?? 200, { 'content-type': r.type ?? 'application/json' });
+      res.end(r.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let storage: MemoryStorage;
+let requests: Requests;
+
+beforeEach(async () => {
+  seen = [];
+  reply = () => ({ body: '{"code":200}' });
+  logout.mockClear();
+  writeFile.mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  SpUtil.resetForTesting();
+  storage = new MemoryStorage();
+  await SpUtil.getInstance(storage);
+  requests = new Requests({ baseUrl: `http://127.0.0.1:${port}/stage-api` });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const json = (v: unknown): Reply => ({ body: JSON.stringify(v) });
+
+async function failureOf(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('the response envelope', () => {
+  it.each<[string, Reply, unknown]>([
+    ['rows become the payload', json({ code: 200, rows: [1, 2] }), [1, 2]],
+    ['data wins over rows, rows dropped', json({ code: 200, data: 'X', rows: 'Y' }), 'X'],
+    ['a present null data is kept', json({ code: 200, data: null, rows: [1] }), null],
+    ['imgUrl becomes the payload', json({ code: 200, imgUrl: 'a' }), 'a'],
+    ['rows win over imgUrl', json({ code: 200, rows: [1], imgUrl: 'a' }), [1]],
+    ['no payload at all', json({ code: 200, msg: 'ok' }), undefined],
+    ['a body without code yields its data', json({ data: { id: 5 } }), { id: 5 }],
+    ['a JSON list is passed on as it is', json([1, 2]), [1, 2]],
+    ['a text body is passed on as it is', { type: 'text/plain', body: 'pong' }, 'pong'],
+    ['a body that is not JSON is passed on as it is', { body: '{oops' }, '{oops'],
+  ])('%s', async (_name, r, expected) => {
+    reply = () => r;
+    expect(await requests.get('/x')).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['code 500 without msg', { code: 500 }, PARSE_ERROR_MESSAGE],
+    ['code 500 with msg', { code: 500, msg: '库存不足' }, '库存不足'],
+    ['a msg naming the exception', { code: 601, msg: 'Exception: 参数错误' }, 'Exception: 参数错误'],
+    ['an empty msg', { code: 500, msg: '' }, PARSE_ERROR_MESSAGE],
+    ['code 200 as text', { code: '200', data: 1 }, PARSE_ERROR_MESSAGE],
+  ])('%s fails with its text', async (_name, body, text) => {
+    reply = () => json(body);
+    const e = await failureOf(requests.post('/x', {}));
+    expect(isRequestFailure(e)).toBe(true);
+    expect(requestFailureText(e)).toBe(text);
+  });
+
+  it('code 401 succeeds with its data, removes only the token and tells the host, once', async () => {
+    storage.setItem('prefs.token', '"t"');
+    storage.setItem('prefs.userId', '"9"');
+    reply = () => json({ code: 401, msg: '登录过期', data: { a: 1 } });
+    expect(await requests.get('/x')).toEqual({ a: 1 });
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(storage.getItem('prefs.token')).toBeNull();
+    expect(storage.getItem('prefs.userId')).toBe('"9"');
+    expect(SpUtil.getString('userId')).toBe('9');
+  });
+
+  it('code 401 does not call logout when the token could not be removed', async () => {
+    storage.setItem('prefs.token', '"t"');
+    storage.removeItem = () => {
+      throw new Error('denied');
+    };
+    reply = () => json({ code: 401 });
+    expect(await requests.get('/x')).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('writes the debug line with every body', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    reply = () => json({ code: 200, data: 1 });
+    await requests.get('/x');
+    expect(log).toHaveBeenCalledWith('Requests.init--{"code":200,"data":1}');
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    [
+      'an HTTP error status carries no text',
+      () => {
+        reply = () => ({ status: 500, body: '{"code":200,"data":1}' });
+        return requests.get('/x');
+      },
+      undefined,
+    ],
+    [
+      'a refused connection carries the network text',
+      async () => {
+        const closed = createServer();
+        await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+        const p = (closed.address() as AddressInfo).port;
+        await new Promise<void>((r) => closed.close(() => r()));
+        return new Requests({ baseUrl: `http://127.0.0.1:${p}/stage-api` }).get('/x');
+      },
+      NETWORK_ERROR_MESSAGE,
+    ],
+  ])('%s', async (_name, run, text) => {
+    const e = await failureOf(run());
+    expect(isRequestFailure(e)).toBe(true);
+    expect(requestFailureText(e)).toBe(text);
+    if (text === undefined) expect(handleErrMsg(e)).toBe('Request failed with status code 500');
+    else expect(handleErrMsg(e)).toBe(text);
+  });
+});
+
+describe('request headers', () => {
+  it('adds appPlatform, appVersion, platform and the bearer token, in that order', async () => {
+    storage.setItem('prefs.token', '"tok"');
+    await requests.get('/system/batch/list', { a: [1, 2], b: 'x y' });
+    const s = seen[0];
+    expect(s.url).toBe('/stage-api/system/batch/list?a=1&a=2&b=x+y');
+    expect(s.headers.appplatform).toBe('6');
+    expect(s.headers.appversion).toBe('1.0.0-test');
+    expect(s.headers.platform).toBe('iOS');
+    expect(s.headers.authorization).toBe('Bearer tok');
+    const names = ['appplatform', 'appversion', 'platform', 'authorization'];
+    const at = names.map((n) => s.order.indexOf(n));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((x, y) => x - y)).toEqual(at);
+  });
+
+  it('keeps a header the caller set and says Android on Android', async () => {
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7)' });
+    storage.setItem('prefs.token', '"tok"');
+    await requests.dio.get('/x', { headers: { platform: 'HarmonyOS', Authorization: 'Basic z' } });
+    await requests.get('/y');
+    expect(seen[0].headers.platform).toBe('HarmonyOS');
+    expect(seen[0].headers.authorization).toBe('Basic z');
+    expect(seen[1].headers.platform).toBe('Android');
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', '""'],
+  ])('sends no Authorization with %s', async (_name, raw) => {
+    if (raw !== undefined) storage.setItem('prefs.token', raw);
+    await requests.get('/x');
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('reads the token afresh for every request', async () => {
+    await requests.get('/x');
+    storage.setItem('prefs.token', '"written-later"');
+    await requests.get('/x');
+    storage.removeItem('prefs.token');
+    await requests.get('/x');
+    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer written-later', undefined]);
+  });
+
+  it('sends bodies as JSON in UTF-8, and multipart forms with their boundary', async () => {
+    await requests.post('/x', { name: '家具' });
+    await requests.put('/x', { n: 1 });
+    await requests.post('/x', ['logistics_user_agreement']);
+    const form = new FormData();
+    form.append('file0', new File(['abc'], 'a.jpg', { type: 'image/jpeg' }));
+    await requests.post('/x', form);
+    expect(seen.slice(0, 3).map((s) => [s.method, s.headers['content-type']])).toEqual([
+      ['POST', JSON_CONTENT_TYPE],
+      ['PUT', JSON_CONTENT_TYPE],
+      ['POST', JSON_CONTENT_TYPE],
+    ]);
+    expect(Buffer.from(seen[0].body, 'latin1').toString('utf8')).toBe('{"name":"家具"}');
+    expect(seen[2].body).toBe('["logistics_user_agreement"]');
+    expect(seen[3].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[3].body).toContain('name="file0"; filename="a.jpg"');
+  });
+});
+
+describe('delete and downloadFile', () => {
+  it('delete resolves with the whole response', async () => {
+    reply = () => json({ code: 200, msg: '操作成功' });
+    const r = await requests.delete('/system/userAddress/3');
+    expect(seen[0].method).toBe('DELETE');
+    expect(r.status).toBe(200);
+  });
+
+  it('writes the downloaded bytes at the save path', async () => {
+    storage.setItem('prefs.token', '"tok"');
+    reply = () => ({ type: 'application/pdf', body: Buffer.from('%PDF-1.4') });
+    await requests.downloadFile('invoice/1/a.pdf', `http://127.0.0.1:${port}/files/a.pdf`);
+    expect(seen[0].url).toBe('/files/a.pdf');
+    expect(seen[0].headers.authorization).toBe('Bearer tok');
+    expect(writeFile).toHaveBeenCalledTimes(1);
+    const [path, data] = writeFile.mock.calls[0];
+    expect(path).toBe('invoice/1/a.pdf');
+    expect(Buffer.from(data as Uint8Array).toString()).toBe('%PDF-1.4');
+  });
+
+  it('never sends the bearer token to another origin', async () => {
+    storage.setItem('prefs.token', '"tok"');
+    reply = () => ({ type: 'application/pdf', body: 'x' });
+    await requests.downloadFile('a.pdf', `http://localhost:${port}/files/a.pdf`);
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].headers.appplatform).toBe('6');
+  });
+
+  it('writes nothing when the download fails', async () => {
+    reply = () => ({ status: 404, body: 'missing' });
+    await expect(requests.downloadFile('a.pdf', '/files/a.pdf')).rejects.toThrow();
+    expect(writeFile).not.toHaveBeenCalled();
+  });
+});

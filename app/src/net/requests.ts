@@ -1,0 +1,221 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ConfigUtil } from '../config';
+import { MethodChannelUtil } from '../event/method_channel_util';
+import { writeFile } from '../platform/file_system';
+import { appVersion, platformName } from '../platform/platform_info';
+import { TokenUtil } from '../util/token_util';
+
+/** The failure text of an envelope whose code is neither 200 nor 401 and that carries no "msg". */
+export const PARSE_ERROR_MESSAGE = '数据解析异常';
+/** The failure text of a request that got no answer at all. */
+export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** Raised inside a request failure for an envelope the server marked as failed. */
+export class EnvelopeError extends Error {
+  readonly code: unknown;
+  constructor(message: string, code: unknown) {
+    super(message);
+    this.name = 'EnvelopeError';
+    this.code = code;
+  }
+}
+
+/**
+ * A request failure: an `AxiosError`. When its `cause` is an `Error`, the failure carries a text
+ * meant for the user (the envelope's "msg", or the transport's message); without a cause (an
+ * HTTP error status, a cancelled request) it carries none.
+ */
+export function isRequestFailure(error: unknown): error is AxiosError {
+  return axios.isAxiosError(error);
+}
+
+/** The user-facing text a request failure carries, or undefined when it carries none. */
+export function requestFailureText(error: unknown): string | undefined {
+  if (!isRequestFailure(error)) return undefined;
+  const cause: unknown = error.cause;
+  return cause instanceof Error ? cause.message : undefined;
+}
+
+type Json = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is Json {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+const has = (o: Json, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
+function describeBody(body: unknown): string {
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return `<${body.byteLength} bytes>`;
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return `<${body.size} bytes>`;
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body) ?? String(body);
+  } catch {
+    return String(body);
+  }
+}
+
+function envelopeMessage(msg: unknown): string {
+  if (typeof msg === 'string') return msg.trim() === '' ? PARSE_ERROR_MESSAGE : msg;
+  if (msg === undefined || msg === null) return PARSE_ERROR_MESSAGE;
+  return String(msg);
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
+export interface RequestsOptions {
+  /** Defaults to `ConfigUtil.baseUrl`. */
+  baseUrl?: string;
+  /** A transport other than the platform's (tests). */
+  adapter?: AxiosAdapter;
+}
+
+type Body = unknown;
+
+/** The one HTTP client of the module: headers, bearer token and the response envelope. */
+export class Requests {
+  private static instance: Requests | undefined;
+
+  static getInstance(): Requests {
+    return (Requests.instance ??= new Requests());
+  }
+
+  readonly baseUrl: string;
+  readonly dio: AxiosInstance;
+
+  constructor(options: RequestsOptions = {}) {
+    this.baseUrl = options.baseUrl ?? ConfigUtil.getInstance().baseUrl;
+    this.dio = axios.create({
+      baseURL: this.baseUrl,
+      timeout: 0,
+      responseType: 'json',
+      // Lists repeat their key (a=1&a=2), as the back end reads them.
+      paramsSerializer: { indexes: null },
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    // The debug switch is off: the connection is the platform's, certificate checks included.
+    this.dio.interceptors.request.use((config) => this.onRequest(config));
+    this.dio.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => Promise.reject(this.onError(error)),
+    );
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await TokenUtil.getToken();
+    const version = appVersion();
+    const headers = AxiosHeaders.from(config.headers);
+    const setIfAbsent = (name: string, value: string): void => {
+      if (!headers.has(name)) headers.set(name, value);
+    };
+    setIfAbsent('appPlatform', '6');
+    setIfAbsent('appVersion', version);
+    setIfAbsent('platform', platformName());
+    // The bearer token goes to the API server only, never to a file host named by a full URL.
+    if (token && sameOrigin(this.dio.getUri(config), this.baseUrl)) {
+      setIfAbsent('Authorization', `Bearer ${token}`);
+    }
+    const method = (config.method ?? 'get').toLowerCase();
+    const multipart = typeof FormData !== 'undefined' && config.data instanceof FormData;
+    if (['post', 'put', 'delete'].includes(method) && !multipart) {
+      setIfAbsent('Content-Type', JSON_CONTENT_TYPE);
+    }
+    config.headers = headers;
+    return config;
+  }
+
+  private onResponse(response: AxiosResponse): AxiosResponse {
+    const body: unknown = response.data;
+    console.log('Requests.init--' + describeBody(body));
+    if (!isPlainObject(body)) return response;
+    if (has(body, 'code')) {
+      const code = body.code;
+      if (code === 401) {
+        // The host owns the login: drop the token and tell it, without holding up the caller.
+        void TokenUtil.clearUserInfo()
+          .then((removed) => (removed ? MethodChannelUtil.getInstance().logout() : undefined))
+          .catch((e: unknown) => console.log('Requests.logout--' + String(e)));
+      } else if (code === 200) {
+        for (const key of ['rows', 'imgUrl']) {
+          if (has(body, key)) {
+            if (!has(body, 'data')) body.data = body[key];
+            delete body[key];
+            break;
+          }
+        }
+      } else {
+        throw AxiosError.from(
+          new EnvelopeError(envelopeMessage(body.msg), code),
+          AxiosError.ERR_BAD_RESPONSE,
+          response.config,
+          response.request,
+          response,
+        );
+      }
+    }
+    response.data = body.data;
+    return response;
+  }
+
+  /** Gives a transport failure (no answer at all) a text the user can be shown. */
+  private onError(error: unknown): unknown {
+    if (
+      isRequestFailure(error) &&
+      !error.response &&
+      error.code !== AxiosError.ERR_CANCELED &&
+      !(error.cause instanceof EnvelopeError)
+    ) {
+      const cause = new Error(NETWORK_ERROR_MESSAGE, { cause: error.cause ?? error.message });
+      Object.defineProperty(error, 'cause', { value: cause, writable: true, configurable: true });
+    }
+    return error;
+  }
+
+  async get(path: string, queryParameters?: Record<string, unknown>): Promise<unknown> {
+    const r = await this.dio.get<unknown>(path, { params: queryParameters });
+    return r.data;
+  }
+
+  async post(path: string, data?: Body): Promise<unknown> {
+    const r = await this.dio.post<unknown>(path, data);
+    return r.data;
+  }
+
+  async put(path: string, data?: Body): Promise<unknown> {
+    const r = await this.dio.put<unknown>(path, data);
+    return r.data;
+  }
+
+  /** The whole response; callers use only its success. */
+  delete(path: string): Promise<AxiosResponse<unknown>> {
+    return this.dio.delete<unknown>(path);
+  }
+
+  /** Fetches `url` with the app's headers and writes the bytes at `savePath` in the private file system. */
+  async downloadFile(savePath: string, url: string): Promise<void> {
+    const r = await this.dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    await writeFile(savePath, r.data);
+  }
+
+  /** Forgets the singleton (tests only). */
+  static resetForTesting(): void {
+    Requests.instance = undefined;
+  }
+}
