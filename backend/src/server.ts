@@ -1,0 +1,203 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createWebSocketStream } from 'ws';
+import { Broker } from './broker.js';
+import { API_PREFIX } from './config.js';
+import { openDatabase, type Db } from './db/database.js';
+import { Addresses } from './domain/addresses.js';
+import { CarOrders } from './domain/car_orders.js';
+import { Drivers } from './domain/drivers.js';
+import { MAX_IMAGE_BYTES } from './domain/images.js';
+import { Invoices } from './domain/invoices.js';
+import { Messages } from './domain/messages.js';
+import { Push } from './domain/push.js';
+import { Reference } from './domain/reference.js';
+import { Sessions } from './domain/sessions.js';
+import { Simulator } from './domain/simulator.js';
+import { TricycleOrders } from './domain/tricycle_orders.js';
+import { Users } from './domain/users.js';
+import type { Services } from './http/context.js';
+import { AuthError, BizError, EXPIRED_MSG } from './http/envelope.js';
+import { describeSchemaFailure } from './http/validation.js';
+import { accountRoutes } from './routes/account.js';
+import { devRoutes } from './routes/dev.js';
+import { fileRoutes, MAX_FILES } from './routes/files.js';
+import { invoiceRoutes } from './routes/invoices.js';
+import { orderRoutes } from './routes/orders.js';
+import { peopleRoutes } from './routes/people.js';
+import { referenceRoutes } from './routes/reference.js';
+
+export interface BackendOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Registers the development endpoints under "/stage-api/dev/". */
+  dev: boolean;
+  /** Runs the driver simulator on its own, one round every paceMs. */
+  autoSimulator?: { paceMs: number } | false;
+  /** Where uploads and invoice files go; by default "uploads" next to the database (a temporary folder for ":memory:"). */
+  uploadsDir?: string;
+  logger?: boolean;
+}
+
+export interface Backend {
+  /** Every route under "/stage-api" and the broker at "/mqtt"; not listening yet. */
+  app: FastifyInstance;
+  services: Services;
+  simulator: Simulator;
+  push: Push;
+  db: Db;
+  /** Stops the simulator, the broker and the server and closes the database. */
+  close(): Promise<void>;
+}
+
+const FRIENDLY_CODES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过10MB',
+  FST_FILES_LIMIT: `一次最多上传${MAX_FILES}张图片`,
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传内容过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传图片',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容格式不正确',
+};
+
+export async function createBackend(options: BackendOptions): Promise<Backend> {
+  const db = openDatabase(options.dbPath);
+  const tempUploads = options.uploadsDir === undefined && options.dbPath === ':memory:';
+  const uploadsDir =
+    options.uploadsDir ??
+    (tempUploads ? mkdtempSync(join(tmpdir(), 'lingtu-uploads-')) : join(dirname(options.dbPath), 'uploads'));
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const push = new Push();
+  const sessions = new Sessions(db);
+  const ref = new Reference(db);
+  const drivers = new Drivers(db, ref);
+  const messages = new Messages(db);
+  const carOrders = new CarOrders(db, ref, drivers, push, messages);
+  const tricycles = new TricycleOrders(db, push);
+  const invoices = new Invoices(db, uploadsDir);
+  const simulator = new Simulator(carOrders, tricycles, invoices);
+  const services: Services = {
+    db,
+    sessions,
+    users: new Users(db, sessions),
+    ref,
+    drivers,
+    carOrders,
+    tricycles,
+    addresses: new Addresses(db),
+    invoices,
+    messages,
+    simulator,
+    uploadsDir,
+  };
+
+  const broker = new Broker(sessions, carOrders, tricycles);
+  await broker.start();
+  push.addSink(broker);
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      handleProtocols: (offered: Set<string>) =>
+        offered.has('mqtt') ? 'mqtt' : offered.has('mqttv3.1') ? 'mqttv3.1' : false,
+    },
+  });
+  app.get('/mqtt', { websocket: true }, (socket, req) => {
+    const stream = createWebSocketStream(socket);
+    stream.on('error', () => socket.terminate());
+    broker.handle(stream, req.raw);
+  });
+
+  await app.register(
+    async (api) => {
+      api.decorateRequest('user', null);
+
+      // The module sends DELETE and GET requests with a JSON content type and no body.
+      api.removeContentTypeParser(['application/json']);
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        if (text.trim() === '') return done(null, undefined);
+        try {
+          done(
+            null,
+            JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+          );
+        } catch {
+          done(new BizError('请求内容格式不正确'), undefined);
+        }
+      });
+      await api.register(multipart, {
+        limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES, fields: 20, parts: MAX_FILES + 20 },
+      });
+
+      api.addHook('onRequest', async (req) => {
+        if (req.routeOptions.url === undefined || req.routeOptions.config.public) return;
+        const header = req.headers.authorization;
+        const token =
+          typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+        req.user = token ? (sessions.resolve(token) ?? null) : null;
+        if (!req.user) throw new AuthError();
+      });
+
+      api.setErrorHandler((error: FastifyError, req, reply) => {
+        // The module reads only the envelope; an HTTP error status would hide the message from the user.
+        if (error instanceof AuthError) return reply.code(200).send({ code: 401, msg: EXPIRED_MSG });
+        if (error instanceof BizError) return reply.code(200).send({ code: 500, msg: error.message });
+        if (error.validation) {
+          return reply
+            .code(200)
+            .send({ code: 500, msg: describeSchemaFailure(error.validation, error.validationContext ?? '') });
+        }
+        const friendly = error.code ? FRIENDLY_CODES[error.code] : undefined;
+        if (friendly) return reply.code(200).send({ code: 500, msg: friendly });
+        if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+          return reply.code(200).send({ code: 500, msg: '请求内容格式不正确' });
+        }
+        console.error(`${req.method} ${req.routeOptions.url ?? req.url} failed:`, error);
+        return reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
+      });
+      api.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
+
+      accountRoutes(api, services);
+      referenceRoutes(api, services);
+      orderRoutes(api, services);
+      peopleRoutes(api, services);
+      invoiceRoutes(api, services);
+      fileRoutes(api, services);
+      if (options.dev) devRoutes(api, services);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  let closed = false;
+  app.addHook('onClose', async () => {
+    simulator.stop();
+    await broker.close();
+  });
+
+  if (options.autoSimulator) simulator.start(options.autoSimulator.paceMs);
+
+  return {
+    app,
+    services,
+    simulator,
+    push,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      simulator.stop();
+      await app.close();
+      db.close();
+      if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
