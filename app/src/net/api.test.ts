@@ -26,12 +26,14 @@ import { handleErrMsg, setToastPresenter, showToast } from '../util/util';
 import { Api, FILE_READ_ERROR_MESSAGE } from './api';
 import { JsonTypeError } from './converter';
 import { requestFailureText, Requests } from './requests';
+import type * as FileSystem from '../platform/file_system';
 
 vi.mock('../event/method_channel_util', () => ({
   MethodChannelUtil: { getInstance: () => ({ logout: () => Promise.resolve(null) }) },
 }));
 const writeFile = vi.fn((_path: string, _data: unknown) => Promise.resolve());
-vi.mock('../platform/file_system', () => ({
+vi.mock('../platform/file_system', async (importOriginal) => ({
+  ...(await importOriginal<typeof FileSystem>()),
   writeFile: (path: string, data: unknown) => writeFile(path, data),
 }));
 

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FilePathError } from '../platform/file_system';
 import { MemoryStorage } from '../platform/preferences';
 import { SpUtil } from '../util/sp_util';
 import { handleErrMsg } from '../util/util';
@@ -12,13 +13,15 @@ import {
   requestFailureText,
   Requests,
 } from './requests';
+import type * as FileSystem from '../platform/file_system';
 
 const logout = vi.fn(() => Promise.resolve(null));
 vi.mock('../event/method_channel_util', () => ({
   MethodChannelUtil: { getInstance: () => ({ logout }) },
 }));
 const writeFile = vi.fn((_path: string, _data: unknown) => Promise.resolve());
-vi.mock('../platform/file_system', () => ({
+vi.mock('../platform/file_system', async (importOriginal) => ({
+  ...(await importOriginal<typeof FileSystem>()),
   writeFile: (path: string, data: unknown) => writeFile(path, data),
 }));
 
@@ -282,5 +285,10 @@ describe('delete and downloadFile', () => {
     reply = () => ({ status: 404, body: 'missing' });
     await expect(requests.downloadFile('a.pdf', '/files/a.pdf')).rejects.toThrow();
     expect(writeFile).not.toHaveBeenCalled();
+  });
+
+  it('fetches nothing for a save path outside the file system', async () => {
+    await expect(requests.downloadFile('../a.pdf', '/files/a.pdf')).rejects.toThrow(FilePathError);
+    expect(seen).toHaveLength(0);
   });
 });

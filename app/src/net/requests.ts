@@ -8,7 +8,7 @@ import axios, {
 } from 'axios';
 import { ConfigUtil } from '../config';
 import { MethodChannelUtil } from '../event/method_channel_util';
-import { writeFile } from '../platform/file_system';
+import { splitRelativePath, writeFile } from '../platform/file_system';
 import { appVersion, platformName } from '../platform/platform_info';
 import { TokenUtil } from '../util/token_util';
 
@@ -210,6 +210,7 @@ export class Requests {
 
   /** Fetches `url` with the app's headers and writes the bytes at `savePath` in the private file system. */
   async downloadFile(savePath: string, url: string): Promise<void> {
+    splitRelativePath(savePath); // a path the file system would refuse is refused before fetching
     const r = await this.dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
     await writeFile(savePath, r.data);
   }
