@@ -1,0 +1,258 @@
+/**
+ * Long-list bench: the same list page (bench/long_list/page.jsx, built on the page base's virtualised list)
+ * with 100, 10,000 and 100,000 rows, at 1× and at a 4× CPU slowdown.
+ *
+ * 1. Builds the page for production with Vite's JS API into a temporary folder, serves it on 127.0.0.1.
+ * 2. For each slowdown and size, RUNS fresh loads in headless Chromium (375 × 669, touch). The rows are made
+ *    before the tap, as if the server had answered at once. Each load taps "打开常用司机" and records:
+ *    - open: from the tap to the first row painted (Element Timing on the rows; a frame after the first
+ *      row reached the DOM when Chromium gives no paint time);
+ *    - the longest main-thread task from the tap until the list settled (Chromium trace, RunTask);
+ *    - the DOM nodes inside the list's scroll area;
+ *    - the JS heap after a forced GC (HeapProfiler.collectGarbage, Runtime.getHeapUsage).
+ * 3. Prints the medians and each as a ratio to the 100-row case of the same slowdown, then the targets:
+ *    DOM nodes at 100,000 rows within 10% of 100 rows; 10,000 rows open within 1.5× of 100 rows.
+ *
+ *   npm run bench:long-list               # 5 runs each
+ *   npm run bench:long-list -- --runs 9
+ */
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../../e2e/support/chromium';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const SIZES = [100, 10_000, 100_000] as const;
+const SLOWDOWNS = [1, 4] as const;
+const TARGET_DOM_RATIO = 1.1;
+const TARGET_OPEN_RATIO = 1.5;
+
+function argRuns(): number {
+  const i = process.argv.indexOf('--runs');
+  const n = i >= 0 ? Number(process.argv[i + 1]) : 5;
+  return Number.isInteger(n) && n > 0 ? n : 5;
+}
+
+async function buildPage(out: string): Promise<void> {
+  const pkg = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  await build({
+    configFile: false,
+    root: join(ROOT, 'bench/long_list'),
+    base: './',
+    plugins: [react()],
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+    logLevel: 'warn',
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+async function serve(dir: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const rel = decodeURIComponent(path.endsWith('/') ? path + 'index.html' : path);
+    const file = normalize(join(dir, rel));
+    void (async () => {
+      try {
+        if (!file.startsWith(dir + sep) || !(await stat(file)).isFile()) throw new Error('not found');
+        res.writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'cache-control': 'no-store',
+        });
+        res.end(await readFile(file));
+      } catch {
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        res.end('not found');
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  return { server, origin: `http://127.0.0.1:${address.port}` };
+}
+
+interface Figures {
+  openMs: number;
+  longestTaskMs: number;
+  domNodes: number;
+  heapMb: number;
+}
+
+interface PageFigures {
+  ready: boolean;
+  rows: number;
+  tap: number;
+  firstRowPaint: number;
+  firstRowFrame: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task on the renderer's main thread in the trace, in ms. */
+function longestTask(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+async function measure(browser: Browser, origin: string, rows: number, slowdown: number): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 669 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${origin}/index.html?n=${rows}`, { waitUntil: 'load' });
+    await page.waitForFunction(`window.__bench && window.__bench.ready && window.__bench.rows === ${rows}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await page.tap('#open');
+    await page.waitForFunction('window.__bench.firstRowPaint > 0 || window.__bench.firstRowFrame > 0', null, {
+      timeout: 120_000,
+    });
+    // Let the work that follows the first paint (row measuring, the footer's check) run out.
+    await page.waitForTimeout(400 * slowdown);
+    const trace = await browser.stopTracing();
+    const figures = (await page.evaluate('window.__bench')) as PageFigures;
+    const domNodes = (await page.evaluate(
+      `document.querySelector('[data-list-scroll]')?.getElementsByTagName('*').length ?? -1`,
+    )) as number;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const painted = figures.firstRowPaint || figures.firstRowFrame;
+    return {
+      openMs: painted - figures.tap,
+      longestTaskMs: longestTask(trace),
+      domNodes,
+      heapMb: heap.usedSize / 1e6,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function medians(runs: Figures[]): Figures {
+  return {
+    openMs: median(runs.map((r) => r.openMs)),
+    longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
+    domNodes: median(runs.map((r) => r.domNodes)),
+    heapMb: median(runs.map((r) => r.heapMb)),
+  };
+}
+
+const ratio = (value: number, base: number) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a');
+
+async function main(): Promise<void> {
+  const runs = argRuns();
+  const out = await mkdtemp(join(tmpdir(), 'bench-long-list-'));
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    console.log('--- building the list page');
+    await buildPage(out);
+    const served = await serve(out);
+    server = served.server;
+    browser = await launchChromium();
+    // Chromium's own first-start costs: one load, not counted.
+    await measure(browser, served.origin, 100, 1);
+
+    const results = new Map<string, Figures>();
+    for (const slowdown of SLOWDOWNS) {
+      for (const rows of SIZES) {
+        const all: Figures[] = [];
+        for (let i = 0; i < runs; i++) {
+          process.stdout.write(`${slowdown}× ${rows} rows: run ${i + 1}/${runs}   \r`);
+          all.push(await measure(browser, served.origin, rows, slowdown));
+        }
+        results.set(`${slowdown}:${rows}`, medians(all));
+      }
+    }
+    process.stdout.write('\n');
+
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    let missed = false;
+    for (const slowdown of SLOWDOWNS) {
+      const base = results.get(`${slowdown}:100`)!;
+      console.log(`\nlong list at ${slowdown}× CPU slowdown, medians of ${runs} loads; ratios to 100 rows`);
+      console.table(
+        SIZES.map((rows) => {
+          const f = results.get(`${slowdown}:${rows}`)!;
+          return {
+            rows,
+            'open (ms)': f.openMs.toFixed(1),
+            'open ×': ratio(f.openMs, base.openMs),
+            'longest task (ms)': f.longestTaskMs.toFixed(1),
+            'longest task ×': ratio(f.longestTaskMs, base.longestTaskMs),
+            'list DOM nodes': f.domNodes,
+            'DOM ×': ratio(f.domNodes, base.domNodes),
+            'JS heap (MB)': f.heapMb.toFixed(2),
+            'heap ×': ratio(f.heapMb, base.heapMb),
+          };
+        }),
+      );
+      const dom = results.get(`${slowdown}:100000`)!.domNodes / base.domNodes;
+      const open = results.get(`${slowdown}:10000`)!.openMs / base.openMs;
+      const domOk = Math.abs(dom - 1) <= TARGET_DOM_RATIO - 1;
+      const openOk = open <= TARGET_OPEN_RATIO;
+      missed ||= !domOk || !openOk;
+      console.log(
+        `target list DOM nodes at 100,000 rows within 10% of 100 rows: ${dom.toFixed(2)}×, ${verdict(domOk)}`,
+      );
+      console.log(
+        `target 10,000 rows open within ${TARGET_OPEN_RATIO}× of 100 rows: ${open.toFixed(2)}×, ${verdict(openOk)}`,
+      );
+    }
+    if (missed) console.log('\nsome targets were missed');
+  } finally {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
