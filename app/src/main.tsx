@@ -3,6 +3,7 @@ import { CustomKestrelBinding } from './entrance/custom_kestrel_binding';
 import { KestrelEntrance } from './entrance/kestrel_entrance';
 import { loader } from './util/loader';
 import { SpUtil } from './util/sp_util';
+import { loadToastPresenter } from './util/util';
 
 /** Start-up, strictly in this order: platform, navigation service, store, then the root. */
 export async function main(): Promise<void> {
@@ -17,6 +18,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('main: no #root element');
   createRoot(container).render(<KestrelEntrance />);
+  // Fetch the toast kit now rather than at the first toast, which would then show late.
+  void loadToastPresenter();
 }
 
 void main();
