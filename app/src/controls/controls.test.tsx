@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorKey, NavigatorState, PageRoute } from '../platform/navigator';
+import { type NavigatorKey, NavigatorState, PageRoute } from '../platform/navigator';
 import { styles } from '../res/styles';
 import { getIt, loader } from '../util/loader';
 import { BaseAppBar } from './base_app_bar';

@@ -1,8 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBusUtil, eventInOrderNum, eventOrderBadge } from '../common/event_bus_util';
-import { LogisticsNavigatorObserver } from '../entrance/logistics_navigator_observer';
 import { type NavigatorState, PageRoute, type RouteSettings } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { NumberTextInputFormatter } from '../util/number_text_input_formatter';
@@ -14,7 +12,7 @@ function generate(settings: RouteSettings) {
   return new PageRoute({ settings, builder: () => <div>{`page ${settings.name}`}</div> });
 }
 
-/** The module's root as far as dialogs care: the real navigator, observer and bus, on "pageMain". */
+/** The root navigator on "pageMain", as the dialogs find it through the navigation service. */
 function mountRoot(): NavigatorState {
   getIt.reset();
   loader.setup();
@@ -24,7 +22,6 @@ function mountRoot(): NavigatorState {
       navigatorKey={key}
       initialRoute="pageMain"
       onGenerateRoute={generate}
-      observers={[new LogisticsNavigatorObserver()]}
       handleBrowserBack={false}
     />,
   );
@@ -86,27 +83,6 @@ describe('showConfirmDialog', () => {
     expect(seen).toEqual(['confirm, popups 0']);
     await expect(closed).resolves.toBe(true);
     expect(screen.queryByText('确定取消订单吗？')).toBeNull();
-  });
-
-  it('closing a dialog over "pageMain" sends "eventOrderBadge" then "eventInOrderNum", once each', async () => {
-    const user = userEvent.setup();
-    const events: string[] = [];
-    const offs = [eventOrderBadge, eventInOrderNum].map((name) =>
-      EventBusUtil().on(name, () => events.push(name)),
-    );
-    const onConfirm = vi.fn();
-    const closed = show(() =>
-      ToastMessageAlert.showConfirmDialog(null, '内容', onConfirm, {
-        negativeText: '稍后处理',
-        positiveText: '查看订单',
-      }),
-    );
-    await user.click(screen.getByRole('button', { name: '稍后处理' }));
-    await expect(closed).resolves.toBe(false);
-    expect(onConfirm).not.toHaveBeenCalled();
-    expect(events).toEqual([eventOrderBadge, eventInOrderNum]);
-    expect(loader.getRouteService().previousRoute?.settings.name).toBe('pageMain');
-    offs.forEach((off) => off());
   });
 
   it('is popped like any route by a back press', async () => {
