@@ -44,7 +44,7 @@ export function fitPoints(
   width: number,
   height: number,
   fallbackZoom: number,
-  margin = 48,
+  margin = 64,
 ): { center: GeoPoint; zoom: number } {
   if (points.length === 0) return { center: { lat: 30.75, lng: 120.76 }, zoom: fallbackZoom };
   const lats = points.map((p) => p.lat);

@@ -21,6 +21,8 @@ export interface SvgMapProps {
   /** A dashed line through these points (the driver's way). */
   path?: readonly GeoPoint[];
   children?: ReactNode;
+  /** A pin is drawn over the centre: no place label there. */
+  pinAtCentre?: boolean;
   testId?: string;
 }
 
@@ -50,7 +52,18 @@ const MARKER_TEXT = { load: '装', unload: '卸', driver: '车' } as const;
 
 /** A tile-free map of the gazetteer's area: sea, lakes, expressways, places; drag to pan. */
 export function SvgMap(props: SvgMapProps) {
-  const { center, zoom, onPan, onPanEnd, onZoom, markers = [], path = [], children, testId } = props;
+  const {
+    center,
+    zoom,
+    onPan,
+    onPanEnd,
+    onZoom,
+    markers = [],
+    path = [],
+    children,
+    pinAtCentre,
+    testId,
+  } = props;
   const [ref, { w, h }] = useSize();
   const proj = useMemo(() => new Projection(center, zoom), [center, zoom]);
   const drag = useRef<{ x: number; y: number; start: Projection; moved: boolean } | null>(null);
@@ -66,13 +79,25 @@ export function SvgMap(props: SvgMapProps) {
   const visible = PLACES.map((p) => ({ p, s: proj.toScreen(p.lat, p.lng) })).filter(
     ({ s }) => Math.abs(s.x) < w / 2 + 20 && Math.abs(s.y) < h / 2 + 20,
   );
-  // Label the places nearest the centre only, so the map stays readable at every zoom.
-  const labelled = new Set(
-    [...visible]
-      .sort((a, b) => a.s.x ** 2 + a.s.y ** 2 - (b.s.x ** 2 + b.s.y ** 2))
-      .slice(0, zoom > 2500 ? 14 : 0)
-      .map(({ p }) => p),
-  );
+  // Label the places nearest the centre only, so the map stays readable at every zoom, and none under a
+  // marker or the pin, which carry their own labels.
+  const taken = markers.map((m) => proj.toScreen(m.lat, m.lng));
+  if (pinAtCentre) taken.push({ x: 0, y: 0 });
+  const labelled = new Set<(typeof visible)[number]['p']>();
+  const boxes: { x: number; y: number; w: number }[] = [];
+  if (zoom > 2500) {
+    const byDistance = visible
+      .filter(({ s }) => taken.every((t) => Math.hypot(t.x - s.x, t.y - s.y) > 28))
+      .sort((a, b) => a.s.x ** 2 + a.s.y ** 2 - (b.s.x ** 2 + b.s.y ** 2));
+    for (const { p, s } of byDistance) {
+      if (labelled.size >= 14) break;
+      // A label takes about 11 px per character: keep labels from covering each other.
+      const box = { x: s.x, y: s.y, w: 10 + p.name.length * 11 };
+      if (boxes.some((b) => box.x < b.x + b.w && b.x < box.x + box.w && Math.abs(b.y - box.y) < 15)) continue;
+      boxes.push(box);
+      labelled.add(p);
+    }
+  }
 
   const onPointerDown = (e: PointerEvent<SVGSVGElement>) => {
     if (!onPan && !onPanEnd) return;

@@ -234,10 +234,12 @@ function AddressPicker({ controller, overlay }: Props<'addressPicker'>) {
           zoom={zoom}
           onPan={setCenter}
           onPanEnd={(c) => {
-            setCenter(c);
-            setPinned(nearestPlace(c.lat, c.lng));
+            const p = nearestPlace(c.lat, c.lng);
+            setCenter({ lat: p.lat, lng: p.lng });
+            setPinned(p);
           }}
           onZoom={(z) => setZoom(clampZoom(z))}
+          pinAtCentre
         >
           <div className="map-pin" aria-hidden="true">
             <div className="map-pin-label">{pinned.name}</div>
@@ -247,6 +249,15 @@ function AddressPicker({ controller, overlay }: Props<'addressPicker'>) {
             </svg>
           </div>
         </SvgMap>
+      </div>
+      <div className="pin-choice">
+        <div className="pin-choice-text">
+          <div className="place-name">{pinned.name}</div>
+          <div className="muted small">{pinned.address}</div>
+        </div>
+        <button type="button" className="btn-primary" onClick={() => choose(pinned)}>
+          选择此地点
+        </button>
       </div>
       <ul className="place-list" data-testid="place-list">
         {list.length === 0 && <li className="muted">没有找到相关地点</li>}

@@ -20,7 +20,8 @@ function pointFrom(map: CodecMap | null): GeoPoint | null {
 }
 
 /**
- * The address map: a centre pin over a draggable map. Dragging reports the nearest place ("sendLocation");
+ * The address map: a centre pin over a draggable map. Dragging settles on the nearest place and reports it
+ * ("sendLocation");
  * "getLocation" answers the city under the pin; "resetLocation" moves the map without reporting.
  */
 export class AddressMapModel {
@@ -72,8 +73,10 @@ export class AddressMapModel {
     this.update({ center });
   }
 
+  /** The map settles on the nearest place, so the pin stands on what is reported. */
   panEnd(center: GeoPoint): void {
-    this.update({ center, place: nearestPlace(center.lat, center.lng) });
+    const place = nearestPlace(center.lat, center.lng);
+    this.update({ center: { lat: place.lat, lng: place.lng }, place });
     this.report();
   }
 

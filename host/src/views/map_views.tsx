@@ -64,6 +64,7 @@ export function AddressMapView({ model }: { model: AddressMapModel }) {
         onPan={(c) => model.pan(c)}
         onPanEnd={(c) => model.panEnd(c)}
         onZoom={(z) => model.zoomTo(z)}
+        pinAtCentre
       >
         <div className="map-pin" aria-hidden="true">
           <div className="map-pin-label" data-testid="pin-place">

@@ -1,0 +1,211 @@
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { DEFAULT_SEED_PASSWORD, DEV_ACCOUNTS } from '../../backend/src/config.js';
+import { ROOT, type RunningSystem, startSystem } from '../../host/server/system.js';
+
+// The shared harness of the browser journeys: build once, run the whole system on a free port with a
+// temporary database and the simulator stepped by hand, open the host, sign in.
+
+export const SCREENSHOTS = join(ROOT, 'artifacts', 'screenshots');
+export const PASSWORD = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
+export { DEV_ACCOUNTS };
+
+const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts', 'host/src', 'host/index.html'].concat(
+  'host/platform_view.html',
+  'host/vite.config.ts',
+  'package-lock.json',
+);
+const STAMP = join(ROOT, 'dist', '.e2e-build-stamp');
+
+function newestChange(path: string): number {
+  const full = join(ROOT, path);
+  if (!existsSync(full)) return 0;
+  const st = statSync(full);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of readdirSync(full)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+function run(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed:\n${err}`)),
+    );
+  });
+}
+
+/** Vite refuses to build while another build of the same project runs: wait for it, then build. */
+async function build(config: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await run(['vite', 'build', '--config', config, '--logLevel', 'warn']);
+    } catch (e) {
+      if (attempt >= 60 || !String(e).includes('Found another Vite build process')) throw e;
+      await new Promise((r) => setTimeout(r, 2000));
+    }
+  }
+}
+
+/** Builds the module and the host unless dist/ already holds a build of the current sources. */
+export async function ensureBuilt(): Promise<void> {
+  const stamp = String(Math.max(...SOURCES.map(newestChange)));
+  const built =
+    existsSync(join(ROOT, 'dist/app/index.html')) && existsSync(join(ROOT, 'dist/host/index.html'));
+  if (built && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp) return;
+  await Promise.all([build('app/vite.config.ts'), build('host/vite.config.ts')]);
+  writeFileSync(STAMP, stamp);
+}
+
+export interface TestSystem extends RunningSystem {
+  /** Calls the stand-in's API over HTTP as the given session (or none) and returns the envelope's payload. */
+  api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<T>;
+}
+
+export async function startTestSystem(): Promise<TestSystem> {
+  await ensureBuilt();
+  const dir = mkdtempSync(join(tmpdir(), 'lingtu-e2e-'));
+  const system = await startSystem({
+    port: 0,
+    dbPath: join(dir, 'backend.sqlite'),
+    simulator: false,
+    mode: 'static',
+  });
+  const api = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
+    const res = await fetch(`${system.url}/stage-api${path}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const env = (await res.json()) as { code: number; msg?: string; data?: unknown };
+    if (env.code !== 200) throw new Error(`${method} ${path}: ${env.code} ${env.msg ?? ''}`);
+    return env.data as T;
+  };
+  return {
+    ...system,
+    api,
+    async close() {
+      await system.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface HostPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of every frame, newest last. */
+  console: string[];
+}
+
+/** A window on the host; a wide one shows the 375 × 812 phone frame, a phone-sized one the host full screen. */
+export async function openHost(
+  browser: Browser,
+  system: RunningSystem,
+  viewport = { width: 900, height: 900 },
+): Promise<HostPage> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto(`${system.url}/`);
+  return { context, page, console: lines };
+}
+
+export async function moduleFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.getByTestId('module-frame').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the module frame is not there');
+  return frame;
+}
+
+export interface SignedIn {
+  frame: Frame;
+  token: string;
+  userId: string;
+}
+
+/** Signs in through the host's sign-in page and waits for the module to render its root. */
+export async function signIn(page: Page, username = DEV_ACCOUNTS[0].username): Promise<SignedIn> {
+  await page.getByTestId('dev-account').filter({ hasText: username }).click();
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+  const frame = await moduleFrame(page);
+  await frame.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  const [token, userId] = await page.evaluate(() => [
+    JSON.parse(localStorage.getItem('prefs.token') ?? '""') as string,
+    JSON.parse(localStorage.getItem('prefs.userId') ?? '""') as string,
+  ]);
+  return { frame, token, userId };
+}
+
+/** A picture of the phone frame (or of the whole page) into artifacts/screenshots/. */
+export async function screenshot(page: Page, name: string, whole = false): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  if (whole) await page.screenshot({ path });
+  else await page.getByTestId('phone-frame').screenshot({ path });
+  return path;
+}
+
+/** A car booking for the given session, in status "0", from the stand-in's first batch. */
+export async function bookOrder(system: TestSystem, token: string): Promise<number> {
+  const days = await system.api<{ batchTimeList: { batchCode: string }[] }[]>(
+    'GET',
+    '/system/batch/list',
+    undefined,
+    token,
+  );
+  const etas = await system.api<{ id: number }[]>('POST', '/order/customerEta/byOrder/list', {}, token);
+  return system.api<number>(
+    'POST',
+    '/order/app/order/addOrderPrice',
+    {
+      sendQuickAddress: '嘉兴站',
+      sendAddress: '浙江省嘉兴市南湖区车站路',
+      sendCityName: '嘉兴市',
+      sendContacts: '张先生',
+      sendContactsTel: '13800138001',
+      sendLat: '30.761200',
+      sendLng: '120.748800',
+      receiverQuickAddress: '杭州东站',
+      receiverAddress: '浙江省杭州市上城区天城路',
+      receiverCityName: '杭州市',
+      receiverContacts: '李女士',
+      receiverContactsTel: '13800138002',
+      receiverLat: '30.290600',
+      receiverLng: '120.212800',
+      vehicleInfo: {
+        vehicleType: 3,
+        containType: '1',
+        goodsName: '家具',
+        goodsNum: 3,
+        goodsWeight: 1.5,
+        goodsVolume: 0,
+      },
+      orderType: '2',
+      sysBatchCode: days[0].batchTimeList[0].batchCode,
+      customerEtaId: etas[0].id,
+      requestSerialNo: `${Date.now()}${Math.random().toString().slice(2, 8)}`,
+    },
+    token,
+  );
+}

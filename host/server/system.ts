@@ -1,0 +1,119 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Backend, createBackend } from '../../backend/src/server.js';
+
+export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+export interface SystemOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Interface to listen on; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  dbPath: string;
+  /** The automatic driver simulator, or false to step it through the development endpoints. */
+  simulator: { paceMs: number } | false;
+  /** "static" serves the built host and module from dist/; "dev" runs both through Vite with hot reload. */
+  mode: 'static' | 'dev';
+  distDir?: string;
+  logger?: boolean;
+}
+
+export interface RunningSystem {
+  readonly url: string;
+  readonly port: number;
+  readonly backend: Backend;
+  close(): Promise<void>;
+}
+
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+/** The whole system on one port: the host at "/", the module at "/module/", the API and the broker. */
+export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
+  const distDir = options.distDir ?? join(ROOT, 'dist');
+  if (options.mode === 'static') {
+    for (const part of ['host', 'app']) {
+      if (!existsSync(join(distDir, part, 'index.html'))) {
+        throw new Error(
+          `${join(distDir, part)} is not built: run "npm run build:app && npm run build:host" first`,
+        );
+      }
+    }
+  }
+  const backend = await createBackend({
+    dbPath: options.dbPath,
+    dev: true,
+    autoSimulator: options.simulator,
+    logger: options.logger ?? false,
+  });
+  const { app } = backend;
+  const closers: (() => Promise<void>)[] = [];
+
+  if (options.mode === 'static') {
+    // Pages are re-read on every load; hashed assets may be cached for good.
+    const setHeaders = (reply: FastifyReply, path: string) => {
+      reply.header(
+        'Cache-Control',
+        path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      );
+    };
+    await app.register(fastifyStatic, { root: join(distDir, 'host'), prefix: '/', setHeaders });
+    await app.register(fastifyStatic, {
+      root: join(distDir, 'app'),
+      prefix: '/module/',
+      decorateReply: false,
+      setHeaders,
+    });
+  } else {
+    const { createServer } = await import('vite');
+    const viteFor = async (config: string, hmrPort: number) =>
+      createServer({
+        configFile: join(ROOT, config),
+        appType: 'mpa',
+        server: { middlewareMode: true, hmr: { port: hmrPort } },
+        logLevel: 'warn',
+      });
+    const hostVite = await viteFor('host/vite.config.ts', 24680);
+    const appVite = await viteFor('app/vite.config.ts', 24681);
+    closers.push(
+      () => hostVite.close(),
+      () => appVite.close(),
+    );
+    const pass = (mw: Middleware) => (req: IncomingMessage, res: ServerResponse) =>
+      mw(req, res, () => {
+        res.statusCode = 404;
+        res.end('Not found');
+      });
+    const toHost = pass(hostVite.middlewares as unknown as Middleware);
+    const toApp = pass(appVite.middlewares as unknown as Middleware);
+    app.get('/module', (_req, reply) => reply.redirect('/module/'));
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: '/*',
+      handler: (req, reply) => {
+        reply.hijack();
+        (req.url.startsWith('/module/') ? toApp : toHost)(req.raw, reply.raw);
+      },
+    });
+  }
+
+  await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = !options.host || options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    backend,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const c of closers) await c();
+      await backend.close();
+    },
+  };
+}
