@@ -1,4 +1,7 @@
+import { NormalButton } from '../controls/normal_button';
+import { SingleAssetImage } from '../controls/single_asset_image';
 import { sp, u } from '../platform/screen';
+import { styles } from '../res/styles';
 import './base.css';
 
 export const EMPTY_TEXT = '暂无内容';
@@ -44,22 +47,18 @@ export function Spinner({ size, color = SPINNER }: { size: number; color?: strin
   );
 }
 
-// PLACEHOLDER(controls): swap for `SingleAssetImage` from ../controls once it lands; the state views only
-// need the named image at 100 × 100 design units.
-function StateImage({ name }: { name: 'ic_state_empty' | 'ic_state_error' }) {
-  return <div data-image={name} style={{ width: u(100), height: u(100) }} aria-hidden />;
-}
+const RETRY_SIZE = { width: 100, height: 32 };
+const RETRY_TEXT_STYLE = { fontSize: sp(14) };
 
 function RetryButton({ onPressed }: { onPressed?: () => void }) {
   return (
-    <button
-      type="button"
-      className="base-state-button"
-      style={{ width: u(100), height: u(32), fontSize: sp(14) }}
-      onClick={onPressed}
-    >
-      {RETRY_TEXT}
-    </button>
+    <NormalButton
+      text={RETRY_TEXT}
+      onPressed={onPressed}
+      minimumSize={RETRY_SIZE}
+      textStyle={RETRY_TEXT_STYLE}
+      style={{ flex: 'none' }}
+    />
   );
 }
 
@@ -72,8 +71,8 @@ export interface EmptyStateWidgetProps {
 export function EmptyStateWidget({ text, retry }: EmptyStateWidgetProps) {
   return (
     <div className="base-state">
-      <StateImage name="ic_state_empty" />
-      <div className="base-state-text" style={{ fontSize: sp(16) }}>
+      <SingleAssetImage name="ic_state_empty" width={100} height={100} />
+      <div className="base-state-text" style={styles.txtGray16Style}>
         {text || EMPTY_TEXT}
       </div>
       <div style={{ height: u(50), flex: 'none' }} />
@@ -90,9 +89,9 @@ export interface ErrorStateWidgetProps {
 export function ErrorStateWidget({ message, retry }: ErrorStateWidgetProps) {
   return (
     <div className="base-state" role="alert">
-      <StateImage name="ic_state_error" />
+      <SingleAssetImage name="ic_state_error" width={100} height={100} />
       <div style={{ height: u(15), flex: 'none' }} />
-      <div className="base-state-text" style={{ fontSize: sp(16), margin: `0 ${u(18)}` }}>
+      <div className="base-state-text" style={{ ...styles.txtGray16Style, margin: `0 ${u(18)}` }}>
         {message || ERROR_TEXT}
       </div>
       <div style={{ height: u(50), flex: 'none' }} />
