@@ -14,7 +14,21 @@ export interface LottieViewProps {
 }
 
 // The player (about 150 kB) is fetched with the first animation shown, never with the first screen.
-const loadPlayer = () => import('lottie-web/build/player/lottie_light').then((m) => m.default);
+let player: Promise<LottiePlayer> | undefined;
+
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then(
+    (m) => m.default,
+    (e: unknown) => {
+      // A failed fetch (flaky network) is tried again by the next view.
+      player = undefined;
+      throw e;
+    },
+  );
+  return player;
+}
 
 function prefersReducedMotion(): boolean {
   return (
@@ -29,12 +43,12 @@ export function LottieView({ name, width, height, loop = true, autoplay = true, 
     let gone = false;
     let animation: AnimationItem | undefined;
     Promise.all([loadPlayer(), loadAnimationData(name)])
-      .then(([player, animationData]) => {
+      .then(([lottie, animationData]) => {
         const container = box.current;
         // Unmounted (or switched to another file) while loading: show nothing.
         if (gone || !container) return;
         const still = prefersReducedMotion();
-        animation = player.loadAnimation({
+        animation = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop,
