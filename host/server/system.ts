@@ -69,9 +69,11 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     });
   } else {
     const { createServer } = await import('vite');
+    // Each program keeps its own dependency cache: sharing one, the two servers would undo each other's.
     const viteFor = async (config: string, hmrPort: number) =>
       createServer({
         configFile: join(ROOT, config),
+        cacheDir: join(ROOT, 'node_modules', '.vite', config.split('/')[0]),
         appType: 'mpa',
         server: { middlewareMode: true, hmr: { port: hmrPort } },
         logLevel: 'warn',
