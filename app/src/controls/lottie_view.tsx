@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
+import type LottieLight from 'lottie-web/build/player/lottie_light';
 import { type AnimationName, loadAnimationData } from '../res/animations';
 import { len } from './geometry';
 
@@ -16,7 +17,7 @@ export interface LottieViewProps {
 // The player (about 150 kB) is fetched with the first animation shown, never with the first screen.
 let player: Promise<LottiePlayer> | undefined;
 
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+type LottiePlayer = typeof LottieLight;
 
 function loadPlayer(): Promise<LottiePlayer> {
   player ??= import('lottie-web/build/player/lottie_light').then(
