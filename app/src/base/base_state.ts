@@ -40,7 +40,10 @@ export interface BaseState {
   readonly route: Route | null;
 }
 
-/** @internal Runs a page's life: subscriptions and first loads after the first commit, teardown when it goes away. */
+/**
+ * @internal Runs a page's life: subscriptions and first loads after the first commit; when it goes away, the
+ * controllers, then the page's own listeners, then `disposeOwn` (view-model, list streams).
+ */
 export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void): BaseState {
   const optionsRef = useRef(options);
   optionsRef.current = options;
@@ -73,9 +76,9 @@ export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void):
     });
     state.teardown = () => {
       for (const c of optionsRef.current.controllerProviders?.() ?? []) c.disposeControllers();
-      disposeRef.current?.();
       // Only this page's own listeners: other live pages on the same names keep theirs.
       for (const [name, listener] of added) bus.off(name, listener);
+      disposeRef.current?.();
     };
 
     const o = optionsRef.current;
@@ -164,7 +167,10 @@ export function useBaseControllerState<C extends BaseController>(
   const ref = useRef<C | null>(null);
   if (!ref.current) ref.current = options.provideController();
   const controller = ref.current;
-  const base = usePageLife(options, () => controller.disposeControllers());
+  const base = usePageLife({
+    ...options,
+    controllerProviders: () => [controller, ...(options.controllerProviders?.() ?? [])],
+  });
   const out = useRef<BaseControllerState<C> | null>(null);
   if (!out.current) out.current = { ...base, controller };
   return out.current;
