@@ -14,5 +14,6 @@ export const animationNames = Object.keys(files) as AnimationName[];
 /** The animation's data, a fresh copy each time: the player writes into what it is given. */
 export async function loadAnimationData(name: AnimationName): Promise<object> {
   const module = (await files[name]()) as { default: object };
-  return structuredClone(module.default);
+  // JSON round trip rather than structuredClone, which older Android web views lack.
+  return JSON.parse(JSON.stringify(module.default)) as object;
 }
