@@ -175,7 +175,7 @@ export class PagedListController<E> {
     if (items.length < this.configPageSize()) this.refreshController.loadNoData();
     this.emit({ kind: 'replace', count: items.length });
     this.setState(items.length === 0 ? LoadState.empty : LoadState.success);
-    this.log('BaseListState.refresh--list--', items);
+    this.log('BaseListState.refresh--list--', preview(items));
   }
 
   loadMore(): Promise<void> {
@@ -255,6 +255,14 @@ export class PagedListController<E> {
 
 function defaultLog(line: string, value: unknown): void {
   console.log(line, value);
+}
+
+// A debugger formats whatever is logged; a page of 99,999 records would cost it more than the page itself.
+const PREVIEW_ITEMS = 100;
+function preview<E>(items: E[]): unknown[] {
+  return items.length <= PREVIEW_ITEMS
+    ? items
+    : [...items.slice(0, PREVIEW_ITEMS), `... ${items.length - PREVIEW_ITEMS} more`];
 }
 
 // A page whose endpoint answers with no rows at all shows an empty list, not a crash.

@@ -1,8 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useStream } from '../platform/hooks';
-import { u } from '../platform/screen';
+import { DESIGN_WIDTH, u } from '../platform/screen';
 import { LoadState } from './load_state';
 import type { ListScrollController } from './list_scroll_controller';
 import type { PagedListController } from './paged_list_controller';
@@ -80,8 +88,19 @@ export function RefreshListView<E>(props: RefreshListViewProps<E>) {
     default:
       body = <VirtualList {...props} />;
   }
-  return <div className="base-list-area">{body}</div>;
+  return (
+    <div className="base-list-area" style={AREA}>
+      {body}
+    </div>
+  );
 }
+
+// The layout the virtualiser depends on is inline, so a late or missing stylesheet can't unbound the
+// viewport (which would put every row in the DOM).
+const AREA: CSSProperties = { position: 'relative', flex: '1 1 0', minHeight: 0, height: '100%' };
+const SCROLL: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto' };
+const ROWS: CSSProperties = { position: 'relative', width: '100%' };
+const ROW: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 
 const NO_ITEMS: never[] = [];
 const IDLE: RefreshStatus = { header: 'idle', footer: 'idle' };
@@ -103,8 +122,7 @@ function VirtualList<E>({
   const status = useStream(controller.refreshController.stream, IDLE);
   const reverse = controller.isReverse();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const unit = useDesignUnitPx();
 
   const itemKeyRef = useRef(itemKey);
   itemKeyRef.current = itemKey;
@@ -127,27 +145,15 @@ function VirtualList<E>({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey,
-    scrollMargin,
+    // The top and bottom insets are the virtualiser's own padding, so rows need no offset measuring.
+    paddingStart: (padding?.top ?? 0) * unit,
+    paddingEnd: (padding?.bottom ?? 0) * unit,
     overscan: 6,
     // Keeps the row the reader looks at in place when rows are put in above it.
     anchorTo: reverse ? 'end' : 'start',
-    initialRect,
+    // Assume the list fills the window until it has measured itself: the first render then already has rows.
+    initialRect: initialRect ?? windowRect(),
   });
-
-  // Where the rows start inside the scrolling content (the top inset, in design units, is above them).
-  useLayoutEffect(() => {
-    const scroller = scrollRef.current;
-    const rows = rowsRef.current;
-    if (!scroller || !rows) return;
-    const measure = () => {
-      const m = rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setScrollMargin((prev) => (Math.abs(prev - m) < 0.5 ? prev : Math.max(0, m)));
-    };
-    measure();
-    const view = scroller.ownerDocument.defaultView;
-    view?.addEventListener('resize', measure);
-    return () => view?.removeEventListener('resize', measure);
-  }, [padding?.top]);
 
   useEffect(() => {
     onUpdateRef.current?.(list);
@@ -180,11 +186,10 @@ function VirtualList<E>({
   const rows = virtualizer.getVirtualItems();
 
   return (
-    <div ref={scrollRef} className="base-list-scroll" data-list-scroll>
+    <div ref={scrollRef} className="base-list-scroll" style={SCROLL} data-list-scroll>
       <PullToRefresh {...header} onRefresh={onPullDown}>
-        {padding?.top ? <div style={{ height: u(padding.top) }} /> : null}
         <div style={{ paddingLeft: u(padding?.left ?? 0), paddingRight: u(padding?.right ?? 0) }}>
-          <div ref={rowsRef} className="base-list-rows" style={{ height: total }}>
+          <div className="base-list-rows" style={{ ...ROWS, height: total }}>
             {rows.map((row) => {
               const item = list[row.index];
               return (
@@ -193,7 +198,7 @@ function VirtualList<E>({
                   data-index={row.index}
                   ref={virtualizer.measureElement}
                   className="base-list-row"
-                  style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+                  style={{ ...ROW, transform: `translateY(${row.start}px)` }}
                 >
                   {section(item, row.index)}
                   {separator?.(item, row.index)}
@@ -202,7 +207,6 @@ function VirtualList<E>({
             })}
           </div>
         </div>
-        {padding?.bottom ? <div style={{ height: u(padding.bottom) }} /> : null}
         {pullUp && (
           <InfiniteScroll loadMore={loadMore} hasMore={controller.shouldLoadMore(enablePullUp)}>
             {() => <LoadMoreFooter status={status.footer} onRetry={retryMore} />}
@@ -211,6 +215,27 @@ function VirtualList<E>({
       </PullToRefresh>
     </div>
   );
+}
+
+function windowRect(): Rect {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
+// A design unit in CSS pixels: the screen's `--u`, 1/375 of the viewport width.
+function designUnitPx(): number {
+  return typeof window === 'undefined' ? 1 : window.innerWidth / DESIGN_WIDTH;
+}
+
+function useDesignUnitPx(): number {
+  const [px, setPx] = useState(designUnitPx);
+  useEffect(() => {
+    const update = () => setPx(designUnitPx());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return px;
 }
 
 function defaultHeaderText(status: PullStatus, failed: boolean): string {
