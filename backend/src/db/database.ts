@@ -16,6 +16,36 @@ interface Migration {
 const MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(SCHEMA_V1) },
   { version: 2, name: 'seed data', up: seedDatabase },
+  {
+    version: 3,
+    name: 'order revisions',
+    // Every change of an order bumps its revision, so that rendered list rows can be reused until then.
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE orders ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+        CREATE TRIGGER orders_rev AFTER UPDATE ON orders WHEN NEW.rev = OLD.rev BEGIN
+          UPDATE orders SET rev = OLD.rev + 1 WHERE id = NEW.id;
+        END;
+      `),
+  },
+  {
+    version: 4,
+    name: 'per-user order numbers',
+    // seq counts each user's orders 1, 2, 3, …, so a page of the unfiltered list is a range, not an offset.
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE orders ADD COLUMN seq INTEGER;
+        UPDATE orders SET seq = (
+          SELECT n FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY id) AS n FROM orders) AS x
+          WHERE x.id = orders.id
+        );
+        CREATE INDEX orders_user_seq ON orders(user_id, seq);
+        CREATE TRIGGER orders_seq AFTER INSERT ON orders BEGIN
+          UPDATE orders SET seq = (SELECT COALESCE(MAX(seq), 0) + 1 FROM orders WHERE user_id = NEW.user_id)
+          WHERE id = NEW.id;
+        END;
+      `),
+  },
 ];
 
 export function openDatabase(path: string): Db {

@@ -96,6 +96,7 @@ export interface OrderRow {
   status_changed_at: number;
   delivered_at: string | null;
   invoice_id: number | null;
+  rev: number;
 }
 
 export interface RefundRow {
@@ -140,6 +141,7 @@ const GROUPS: Record<string, string> = { WKS: 'WKS', JXZ: 'JXZ', YSD: 'YSD' };
 const PAY_TYPE_NAMES: Record<string, string> = { '1': '支付宝支付', '2': '微信支付', '3': 'E支付' };
 const NOT_TAKER_MINUTES = 30;
 const MAX_QUOTES = 3;
+const RENDERED_ROWS = 20000;
 const QUOTE_REMARKS = ['车况良好，准时发车', '', '可提前到达装货地', '有搬运经验，可协助装卸'];
 
 export interface AddressPart {
@@ -234,7 +236,10 @@ export class CarOrders {
   private readonly quotesOf;
   private readonly quoteById;
   private readonly countsOf;
+  private readonly maxSeq;
+  private readonly bySeq;
   private readonly statements = new Map<string, BetterSqlite3.Statement<unknown[]>>();
+  private readonly rendered = new Map<string, { rev: number; json: string }>();
 
   constructor(
     private readonly db: Db,
@@ -257,6 +262,12 @@ export class CarOrders {
     this.quoteById = db.prepare<[number], QuoteRow>('SELECT * FROM quotes WHERE id = ?');
     this.countsOf = db.prepare<[number], { grp: string; n: number }>(
       'SELECT grp, n FROM user_order_counts WHERE user_id = ?',
+    );
+    this.maxSeq = db.prepare<[number], { n: number | null }>(
+      'SELECT MAX(seq) AS n FROM orders WHERE user_id = ?',
+    );
+    this.bySeq = db.prepare<[number, number, number], { id: number; rev: number }>(
+      'SELECT id, rev FROM orders WHERE user_id = ? AND seq <= ? AND seq > ? ORDER BY seq DESC',
     );
   }
 
@@ -598,7 +609,25 @@ export class CarOrders {
     return id;
   }
 
-  list(user: AuthUser, q: ListQuery): { list: Record<string, unknown>[]; total: number } {
+  /** Rendered list rows of one revision of an order, seen from one side. */
+  private rowJson(id: number, rev: number, side: 'FHR' | 'SHR'): string {
+    const key = `${side}:${id}`;
+    const hit = this.rendered.get(key);
+    if (hit && hit.rev === rev) {
+      this.rendered.delete(key);
+      this.rendered.set(key, hit);
+      return hit.json;
+    }
+    const o = this.byId.get(id) as OrderRow;
+    const json = JSON.stringify(this.record(o, side));
+    this.rendered.delete(key);
+    this.rendered.set(key, { rev: o.rev, json });
+    if (this.rendered.size > RENDERED_ROWS) this.rendered.delete(this.rendered.keys().next().value as string);
+    return json;
+  }
+
+  /** One page of the caller's orders as JSON texts, newest first, and how many there are in all. */
+  list(user: AuthUser, q: ListQuery): { rowsJson: string[]; total: number } {
     const where: string[] = [];
     const args: (string | number)[] = [];
     const side = q.queryUserType === 'SHR' ? 'SHR' : 'FHR';
@@ -642,23 +671,24 @@ export class CarOrders {
       for (let i = 0; i < cols.length; i++) args.push(pattern);
     }
     const clause = where.join(' AND ');
-    const ids = this.cached(`SELECT id FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(...args, q.pageSize, (q.pageNum - 1) * q.pageSize)
-      .map((r) => (r as { id: number }).id);
-
-    let total: number;
-    if (side === 'FHR' && !from && !to && !search) {
-      const counts = this.countsOf.all(user.id);
-      total = counts.filter((c) => !group || c.grp === group).reduce((s, c) => s + c.n, 0);
+    const unfiltered = side === 'FHR' && !group && !from && !to && !search;
+    const counts = side === 'FHR' && !from && !to && !search ? this.countsOf.all(user.id) : undefined;
+    const total = counts
+      ? counts.filter((c) => !group || c.grp === group).reduce((sum, c) => sum + c.n, 0)
+      : (this.cached(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }).n;
+    const offset = (q.pageNum - 1) * q.pageSize;
+    let page: { id: number; rev: number }[];
+    if (unfiltered && this.maxSeq.get(user.id)?.n === total) {
+      // Numbers 1..total without gaps: the page is the range of numbers below total - offset.
+      page = this.bySeq.all(user.id, total - offset, total - offset - q.pageSize);
     } else {
-      total = (this.cached(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number })
-        .n;
+      page = this.cached(
+        `SELECT id, rev FROM orders WHERE id IN (SELECT id FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY id DESC`,
+      ).all(...args, q.pageSize, offset) as { id: number; rev: number }[];
     }
-    const list = ids.map((id) => {
-      const o = this.byId.get(id) as OrderRow;
-      return this.record(o, side);
-    });
-    return { list, total };
+    const rowsJson = page.map((p) => this.rowJson(p.id, p.rev, side));
+
+    return { rowsJson, total };
   }
 
   detail(user: AuthUser, id: number): Record<string, unknown> {

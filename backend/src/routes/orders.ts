@@ -11,7 +11,7 @@ import {
   type IdParams,
   type Services,
 } from '../http/context.js';
-import { ok, rows } from '../http/envelope.js';
+import { OK_MSG, ok, rows } from '../http/envelope.js';
 
 const addressKeys = (prefix: 'send' | 'receiver') => ({
   [`${prefix}QuickAddress`]: nullableText(200),
@@ -111,9 +111,12 @@ export function orderRoutes(api: FastifyInstance, s: Services): void {
   api.get<{ Querystring: ListQuery }>(
     '/order/app/order/list',
     { schema: { querystring: listQuerySchema } },
-    async (req) => {
+    async (req, reply) => {
       const r = o.list(currentUser(req), req.query);
-      return rows(r.list, r.total);
+      // The rows are JSON already; only the envelope is written here.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"code":200,"msg":"${OK_MSG}","data":{"rows":[${r.rowsJson.join(',')}],"total":${r.total}}}`);
     },
   );
 
