@@ -257,6 +257,23 @@ describe('car order life cycle', () => {
       (await mine.data<{ status: string }>('GET', `/order/app/order/queryOrderDetails/${c}`)).status,
     ).toBe('8');
 
+    // A listed row follows its order's changes.
+    const statusOf = async (id: number) =>
+      (
+        await mine.data<{ rows: { id: number; statusName: string }[] }>(
+          'GET',
+          '/order/app/order/list',
+          undefined,
+          {
+            pageNum: 1,
+            pageSize: 20,
+          },
+        )
+      ).rows.find((r) => r.id === id)?.statusName;
+    expect(await statusOf(b)).toBe('司机已到装货地');
+    await mine.data('POST', '/dev/advance', { orderId: b });
+    expect(await statusOf(b)).toBe('运输中');
+
     const page = await mine.data<{ rows: unknown[]; total: number }>(
       'GET',
       '/order/app/order/list',

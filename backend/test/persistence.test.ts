@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { migrate, schemaVersion } from '../src/db/database.js';
+import { orderAt, signIn, startBackend } from './support.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'lingtu-backend-test-'));
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('database', () => {
+  it('keeps everything across a restart and seeds only once', async () => {
+    const dbPath = join(dir, 'backend.sqlite');
+    const first = await startBackend({ dbPath });
+    const { api } = await signIn(first.app, 0);
+    const id = await orderAt(api, '3');
+    const users = (first.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await first.close();
+
+    const second = await startBackend({ dbPath });
+    try {
+      const again = await signIn(second.app, 0);
+      const order = await again.api.data<{ status: string }>(
+        'GET',
+        `/order/app/order/queryOrderDetails/${id}`,
+      );
+      expect(order.status).toBe('3');
+      expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users);
+      expect(schemaVersion(second.db)).toBeGreaterThanOrEqual(4);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('numbers the orders of a database made before per-user numbers', async () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const version = schemaVersion(db);
+    // Rebuild the state of an older database: numbers missing, then run the numbering migration again.
+    db.exec(`DROP TRIGGER orders_seq; DROP INDEX orders_user_seq; ALTER TABLE orders DROP COLUMN seq;
+             DELETE FROM schema_version WHERE version >= 4;`);
+    const insert = db.prepare(
+      `INSERT INTO orders (user_id, sys_dept_id, dept_region_id, order_type, order_time, status, not_taker_minute, request_serial_no, status_changed_at)
+       VALUES (?, 100, 10, '2', '2024-01-01 00:00:00', '0', 30, ?, 0)`,
+    );
+    for (const [user, serial] of [
+      [1, 'a'],
+      [2, 'b'],
+      [1, 'c'],
+    ] as const)
+      insert.run(user, serial);
+    migrate(db);
+    expect(schemaVersion(db)).toBe(version);
+    expect(db.prepare('SELECT user_id, seq FROM orders ORDER BY id').all()).toEqual([
+      { user_id: 1, seq: 1 },
+      { user_id: 2, seq: 1 },
+      { user_id: 1, seq: 2 },
+    ]);
+    insert.run(1, 'd');
+    expect(db.prepare('SELECT MAX(seq) AS n FROM orders WHERE user_id = 1').get()).toEqual({ n: 3 });
+    db.close();
+  });
+});
