@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { mainViewPage } from '../main_view';
 
 /** A page of the route table: loaded on its first push. */
 export type PageComponent = LazyExoticComponent<ComponentType>;
@@ -13,7 +14,7 @@ const placeholder = page(() => import('../entrance/placeholder_view'));
 
 /** Every route of the module, in order. Replace a placeholder with `page(() => import('...'))`. */
 export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, PageComponent>([
-  ['pageMain', placeholder],
+  ['pageMain', mainViewPage],
   ['pageCargoInfo', placeholder],
   ['pageAddressChooseView', placeholder],
   ['pageAddressAddView', placeholder],
@@ -34,8 +35,8 @@ export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, Pag
   ['pageSettingView', placeholder],
   ['pageAboutUs', placeholder],
   ['proxyView', placeholder],
-  ['/page/messageCenter', placeholder],
-  ['/page/msgDetailView', placeholder],
+  ['/page/messageCenter', page(() => import('../module_info/ui/message_center_view'))],
+  ['/page/msgDetailView', page(() => import('../module_info/ui/msg_detail_view'))],
   ['pageDriverInfoView', placeholder],
   ['pageCancelReasonView', placeholder],
   ['pageCancelResultView', placeholder],

@@ -1,0 +1,219 @@
+import { type ComponentType, lazy, useEffect, useState } from 'react';
+import { useBaseState } from './base/base_state';
+import { KeepAlivePageView } from './base/keep_alive_page_view';
+import { eventToOrder } from './common/event_bus_util';
+import { createHostCallHandler } from './event/host_call_handler';
+import { MethodChannelUtil } from './event/method_channel_util';
+import {
+  type MainTabState,
+  MainViewModel,
+  type QuoteDialogPresenter,
+  TAB_INDEX,
+  bottomItems,
+} from './main_view_model';
+import { useStream } from './platform/hooks';
+import { u } from './platform/screen';
+import { colors } from './res/colors';
+import { type ImageName, imageUrl } from './res/images';
+import { TokenUtil } from './util/token_util';
+import './main_view.css';
+
+export { IndexBottomItem, bottomItems } from './main_view_model';
+
+/** A tab page's code, fetched on first use and kept. */
+class TabPageSlot {
+  component: ComponentType | null = null;
+  private pending: Promise<ComponentType> | null = null;
+  private readonly load: () => Promise<ComponentType>;
+
+  constructor(load: () => Promise<ComponentType>) {
+    this.load = load;
+  }
+
+  get(): Promise<ComponentType> {
+    this.pending ??= this.load().then(
+      (c) => (this.component = c),
+      (e: unknown) => {
+        // A later attempt fetches again.
+        this.pending = null;
+        throw e;
+      },
+    );
+    return this.pending;
+  }
+}
+
+// Each tab page is its own chunk, fetched when the tab is first shown; the first screen waits for none.
+const tabPages: readonly TabPageSlot[] = [
+  new TabPageSlot(() => import('./main_tab_placeholder').then((m) => m.CarReservationPlaceholder)),
+  new TabPageSlot(() => import('./main_tab_placeholder').then((m) => m.OrderListPlaceholder)),
+  new TabPageSlot(() => import('./module_info/ui/message_center_view').then((m) => m.default)),
+  new TabPageSlot(() => import('./main_tab_placeholder').then((m) => m.MinePlaceholder)),
+];
+
+/**
+ * Shows a tab page once its code is there. A plain state update rather than a suspense boundary: a
+ * boundary that showed its fallback holds the content back for a while, and the first tab is the
+ * content the user waits for.
+ */
+function TabPageHost({ slot }: { slot: TabPageSlot }) {
+  const [Page, setPage] = useState<ComponentType | null>(() => slot.component);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    slot.get().then(
+      (c) => live && setPage(() => c),
+      (e: unknown) => {
+        console.error('_MainViewState.tabPage--', e);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [slot, Page, attempt]);
+  if (Page) return <Page />;
+  if (!failed) return null;
+  return (
+    <div className="main-tab-failed" role="alert">
+      <div>页面加载失败，请检查网络状况</div>
+      <button
+        type="button"
+        onClick={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        刷新
+      </button>
+    </div>
+  );
+}
+
+const NEGATIVE_BUTTON = { background: colors.orange, border: 'none', borderRadius: 999 } as const;
+const POSITIVE_BUTTON = { background: colors.brandGreen, border: 'none', borderRadius: 999 } as const;
+const BUTTON_TEXT = { color: colors.white, fontSize: u(16), fontWeight: 700 } as const;
+
+/** The new-quote dialog; the dialog code is fetched with the first quote. */
+const showQuoteDialog: QuoteDialogPresenter = (routeSettings, onConfirm) => {
+  void import('./controls/toast_message_alert')
+    .then(({ ToastMessageAlert }) =>
+      ToastMessageAlert.showConfirmDialog(null, '您所发起的询价单已有新的司机报价', onConfirm, {
+        title: '新的司机报价',
+        negativeText: '稍后处理',
+        positiveText: '查看订单',
+        negativeStyle: NEGATIVE_BUTTON,
+        positiveStyle: POSITIVE_BUTTON,
+        negativeTextStyle: BUTTON_TEXT,
+        positiveTextStyle: BUTTON_TEXT,
+        routeSettings,
+      }),
+    )
+    .catch((e: unknown) => console.error('_MainViewState.showJumpDialog--', e));
+};
+
+// Element Timing marks: the start-up bench waits for the tab bar's icons and labels to be painted.
+const paintMark: Record<string, string> = { elementtiming: 'main-tab-bar' };
+
+function TabIcon({ name }: { name: ImageName }) {
+  return <img className="main-tab-icon" src={imageUrl(name)} alt="" draggable={false} {...paintMark} />;
+}
+
+function BottomBar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
+  return (
+    <nav className="main-tab-bar" role="tablist">
+      {bottomItems.map((item, i) => {
+        const selected = i === current;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className="main-tab"
+            style={{ color: selected ? colors.brandGreen : colors.black }}
+            onClick={() => onTap(i)}
+          >
+            <TabIcon name={(selected ? item.selectedImage : item.unselectedImage) as ImageName} />
+            <span className="main-tab-label" {...paintMark}>
+              {item.label}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+const INITIAL_TAB: MainTabState = { index: TAB_INDEX, created: [true, false, false, false] };
+
+/** The home screen: four tabs over a page view that only the tab bar turns; it answers the host's calls. */
+export default function MainView() {
+  const [vm] = useState(
+    () =>
+      new MainViewModel({
+        getUserId: () => TokenUtil.getUserId(),
+        showQuoteDialog,
+      }),
+  );
+  const tabs = useStream(vm.tabState, INITIAL_TAB);
+
+  useBaseState({
+    subEvents: () => [eventToOrder],
+    subFunctions: () => [() => vm.toOrder()],
+  });
+
+  useEffect(() => {
+    vm.subscribeUserTopic().catch((e: unknown) => console.log('_MainViewState.initState--' + String(e)));
+    const channel = MethodChannelUtil.getInstance();
+    // The handler lives as long as the home screen. Without a bridge the tabs still work.
+    try {
+      channel.setCallHandler(createHostCallHandler(vm.showJumpDialog));
+    } catch (e) {
+      console.log('_MainViewState.initState--' + String(e));
+      return;
+    }
+    return () => {
+      try {
+        channel.setCallHandler(null);
+      } catch {
+        // the bridge went away first
+      }
+    };
+  }, [vm]);
+
+  useEffect(() => () => vm.dispose(), [vm]);
+
+  return (
+    <div className="main-view">
+      <div className="main-pages">
+        <KeepAlivePageView
+          index={tabs.index}
+          pages={tabPages.map((slot, i) => (
+            <TabPageHost key={i} slot={slot} />
+          ))}
+        />
+      </div>
+      <BottomBar current={tabs.index} onTap={(i) => vm.onTabTap(i)} />
+    </div>
+  );
+}
+
+// React.lazy suspends on any promise, even a resolved one; a thenable that answers at once it reads as is.
+function resolvedModule<T>(value: T): Promise<{ default: T }> {
+  const thenable = {
+    then(resolve: (module: { default: T }) => void) {
+      resolve({ default: value });
+      return thenable;
+    },
+  };
+  return thenable as unknown as Promise<{ default: T }>;
+}
+
+/**
+ * The home screen for the route table. It is the first screen, so its code comes with the start-up
+ * bundle and it renders without suspending: a suspended first page would hold its content back.
+ */
+export const mainViewPage = lazy(() => resolvedModule(MainView));
