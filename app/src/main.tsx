@@ -3,7 +3,14 @@ import { CustomKestrelBinding } from './entrance/custom_kestrel_binding';
 import { KestrelEntrance } from './entrance/kestrel_entrance';
 import { loader } from './util/loader';
 import { SpUtil } from './util/sp_util';
-import { loadToastPresenter } from './util/util';
+
+/** Runs `task` once the first screen is up: when the page is first idle after a frame, at most 2 s later. */
+function afterFirstPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 0);
+  });
+}
 
 /** Start-up, strictly in this order: platform, navigation service, store, then the root. */
 export async function main(): Promise<void> {
@@ -18,8 +25,9 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('main: no #root element');
   createRoot(container).render(<KestrelEntrance />);
-  // Fetch the toast kit now rather than at the first toast, which would then show late.
-  void loadToastPresenter();
+  // Fetch the toast kit now rather than at the first toast, which would then show late; after the first
+  // render, so the request layer it brings along is not part of the first screen.
+  afterFirstPaint(() => void import('./util/util').then((m) => m.loadToastPresenter()));
 }
 
 void main();

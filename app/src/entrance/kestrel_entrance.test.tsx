@@ -10,10 +10,10 @@ beforeAll(() => {
 afterEach(cleanup);
 
 describe('KestrelEntrance', () => {
-  it('shows pageMain first, with the app-wide view-models reachable through RouteService', async () => {
+  it('shows the home screen first, with the app-wide view-models reachable through RouteService', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     render(<KestrelEntrance />);
-    expect(await screen.findByTestId('placeholder-name')).toHaveTextContent('pageMain');
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(document.title).toBe('翎途物流');
     expect(document.documentElement.style.getPropertyValue('--u')).toContain('375');
 

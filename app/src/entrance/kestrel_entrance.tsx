@@ -1,4 +1,6 @@
-import { ConfigProvider } from 'antd-mobile';
+// Deep imports: the package's index pulls every component into the first screen.
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createContext, useEffect, useLayoutEffect, useState } from 'react';
 import { ConfigUtil } from '../config';

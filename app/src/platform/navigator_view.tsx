@@ -14,7 +14,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import {
   type NavigatorKey,
   type NavigatorObserver,
@@ -65,13 +64,33 @@ export function useIsTopRoute(): boolean {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+// Drawn by the SVG itself: the first screen carries no animation library for a spinner.
+function PageSpinner() {
+  const color = 'var(--adm-color-primary, #25B074)';
+  return (
+    <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden>
+      <circle cx={16} cy={16} r={13} fill="none" stroke={color} strokeOpacity={0.2} strokeWidth={3} />
+      <path d="M16 3a13 13 0 0 1 13 13" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round">
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 16 16"
+          to="360 16 16"
+          dur="0.8s"
+          repeatCount="indefinite"
+        />
+      </path>
+    </svg>
+  );
+}
+
 function PageLoading() {
   return (
     <div
       style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       aria-busy="true"
     >
-      <SpinLoading color="primary" style={{ '--size': '32px' } as CSSProperties} />
+      <PageSpinner />
     </div>
   );
 }
