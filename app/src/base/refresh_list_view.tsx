@@ -7,7 +7,9 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
-import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+// Deep imports: only these two controls, not the whole kit (whose index other code loads lazily).
+import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
+import PullToRefresh, { type PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { useStream } from '../platform/hooks';
 import { DESIGN_WIDTH, u } from '../platform/screen';
