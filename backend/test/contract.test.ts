@@ -553,7 +553,7 @@ describe('endpoint catalogue', () => {
   );
 
   it('serves the invoice files, the trip statement and the agreement pages', async () => {
-    const file = await backend.app.inject({ url: f.fileUrl });
+    const file = await backend.app.inject({ url: new URL(f.fileUrl).pathname });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('application/pdf');
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');

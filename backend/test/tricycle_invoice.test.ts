@@ -149,7 +149,7 @@ describe('invoices', () => {
     expect(files.reduce((s, x) => s + x.amount, 0)).toBe(amount);
     for (const file of files) {
       expect(file.userInvoiceId).toBe(invoiceId);
-      const pdf = await backend.app.inject({ url: file.fj });
+      const pdf = await backend.app.inject({ url: new URL(file.fj).pathname });
       expect(pdf.headers['content-type']).toBe('application/pdf');
       const text = pdf.rawPayload.toString('latin1');
       expect(text.startsWith('%PDF-1.4')).toBe(true);

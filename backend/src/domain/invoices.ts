@@ -314,7 +314,8 @@ export class Invoices {
     return this.invoiceRecord(this.owned(user, id));
   }
 
-  files(user: AuthUser, id: number): Record<string, unknown>[] {
+  /** The issued files; their addresses are absolute on `origin`, since the module downloads them with a client whose base is /stage-api. */
+  files(user: AuthUser, id: number, origin: string): Record<string, unknown>[] {
     const invoice = this.owned(user, id);
     return this.db
       .prepare<[number], FileRow>('SELECT * FROM invoice_files WHERE invoice_id = ? ORDER BY id')
@@ -328,7 +329,7 @@ export class Invoices {
         deptId: f.dept_id,
         amount: f.amount,
         status: '3',
-        fj: fileUrl(f.file_name),
+        fj: `${origin}${fileUrl(f.file_name)}`,
         delFlag: '0',
         statusName: '已开票',
       }));

@@ -108,7 +108,7 @@ export function invoiceRoutes(api: FastifyInstance, s: Services): void {
     '/system/invoice/detail/list/:id',
     { schema: { params: idParam } },
     async (req) => {
-      const list = inv.files(currentUser(req), req.params.id);
+      const list = inv.files(currentUser(req), req.params.id, `${req.protocol}://${req.host}`);
       return rows(list, list.length);
     },
   );
