@@ -1,4 +1,5 @@
-import { unstableSetRender } from 'antd-mobile';
+// Not from the package's index: that one is marked side-effectful and would bring every component along.
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { type Root, createRoot } from 'react-dom/client';
 
 type Container = (Element | DocumentFragment) & { __antdRoot?: Root };

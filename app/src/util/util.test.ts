@@ -12,7 +12,7 @@ import {
 } from './util';
 
 const toast = vi.hoisted(() => ({ show: vi.fn(), clear: vi.fn() }));
-vi.mock('antd-mobile', () => ({ Toast: toast }));
+vi.mock('antd-mobile/es/components/toast', () => ({ default: toast }));
 
 /** A request failure as the client produces it: for the envelope, or for an HTTP error status. */
 const envelopeFailure = (msg: string) => AxiosError.from(new EnvelopeError(msg, 500), 'ERR_BAD_RESPONSE');
@@ -88,10 +88,10 @@ describe('before the UI kit has loaded', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     setToastPresenter(undefined);
-    vi.doMock('antd-mobile', async () => {
+    vi.doMock('antd-mobile/es/components/toast', async () => {
       await gate;
       return {
-        Toast: {
+        default: {
           show: (p: { icon?: string; content?: string }) => drawn.push(p.icon ?? p.content ?? ''),
           clear: () => drawn.push('clear'),
         },
@@ -105,6 +105,6 @@ describe('before the UI kit has loaded', () => {
     await vi.waitFor(() => expect(drawn).toEqual(['loading', 'clear', '已保存']));
     showToast('再次');
     expect(drawn.at(-1)).toBe('再次');
-    vi.doUnmock('antd-mobile');
+    vi.doUnmock('antd-mobile/es/components/toast');
   });
 });

@@ -38,8 +38,9 @@ let loading: Promise<ToastPresenter | undefined> | undefined;
 /** Loads the UI kit's toast ahead of the first message (start-up calls this). */
 export function loadToastPresenter(): Promise<ToastPresenter | undefined> {
   if (presenter) return Promise.resolve(presenter);
-  loading ??= import('antd-mobile').then(
-    (m) => (presenter ??= antdPresenter(m.Toast)),
+  // The toast alone, not the package's index: that one is marked side-effectful and brings every component.
+  loading ??= import('antd-mobile/es/components/toast').then(
+    (m) => (presenter ??= antdPresenter(m.default)),
     (e: unknown) => {
       console.log('util.loadToastPresenter--' + String(e));
       return undefined;
