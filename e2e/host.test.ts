@@ -83,6 +83,67 @@ describe.skipIf(!available)('the host stand-in in a browser', () => {
     await screenshot(page, 'host-module-in-frame');
   });
 
+  it('fills the whole screen of a phone', async () => {
+    const h = await openHost(browser, system, { width: 390, height: 844 });
+    open.push(h);
+    expect(await h.page.getByTestId('phone-frame').boundingBox()).toMatchObject({
+      x: 0,
+      y: 0,
+      width: 390,
+      height: 844,
+    });
+  });
+
+  it('hands picked images to the module as URLs it can fetch', async () => {
+    const { page } = await host();
+    const { frame } = await signIn(page);
+    const answer = callHost(frame, 'chooseImage', { maxNum: 2 });
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await page.getByTestId('image-input').setInputFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png },
+      { name: 'b.png', mimeType: 'image/png', buffer: png },
+      { name: 'c.png', mimeType: 'image/png', buffer: png },
+    ]);
+    const { paths } = (await answer) as { paths: string[] };
+    expect(paths).toHaveLength(2);
+    expect(await frame.evaluate(async (url) => (await (await fetch(url)).blob()).size, paths[0])).toBe(
+      png.length,
+    );
+    // The viewer shows them full screen.
+    await callHost(frame, 'photoPreview', { imgList: [paths[0], paths[0]], index: 1 });
+    await expect.poll(() => page.getByTestId('photo-count').textContent()).toBe('2/2');
+    await page.getByRole('button', { name: '上一张' }).click();
+    expect(await page.getByTestId('photo-count').textContent()).toBe('1/2');
+  });
+
+  it('shares a file the module saved in the private file system', async () => {
+    const { page } = await host();
+    const { frame } = await signIn(page);
+    const saved = (await callHost(frame, '/event/filePath', {
+      fileName: '../发票1.pdf',
+      fileUrl: '/stage-api/files/x.pdf',
+      shareType: '2',
+      shareLink: '发票信息\n/stage-api/files/x.pdf',
+    })) as { filePath: string };
+    expect(saved.filePath).toBe('downloads/发票1.pdf');
+    // Write it as the module does after downloading.
+    await frame.evaluate(async (path) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/');
+      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true });
+      const file = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+      const w = await file.createWritable();
+      await w.write('%PDF-1.4 e2e');
+      await w.close();
+    }, saved.filePath);
+    const download = page.waitForEvent('download');
+    await callHost(frame, '/event/shareFile', { filePath: saved.filePath, shareType: '2' });
+    expect((await download).suggestedFilename()).toBe('发票1.pdf');
+  });
+
   it('carries a module call to the host and a simulator push back into the module', async () => {
     const { page } = await host();
     const { frame, token, userId } = await signIn(page);

@@ -41,7 +41,9 @@ function newestChange(path: string): number {
 
 function run(args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+    // Vitest sets NODE_ENV=test, which would give a development build of React.
+    const env = { ...process.env, NODE_ENV: 'production' };
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] });
     let err = '';
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
     child.on('error', reject);

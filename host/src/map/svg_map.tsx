@@ -84,11 +84,17 @@ export function SvgMap(props: SvgMapProps) {
   const taken = markers.map((m) => proj.toScreen(m.lat, m.lng));
   if (pinAtCentre) taken.push({ x: 0, y: 0 });
   const labelled = new Set<(typeof visible)[number]['p']>();
-  const boxes: { x: number; y: number; w: number }[] = [];
+  // Markers and the pin hold their own room: a marker's pin above its point, its label below.
+  const boxes: { x: number; y: number; w: number }[] = taken.flatMap((t) => [
+    { x: t.x - 40, y: t.y - 22, w: 80 },
+    { x: t.x - 40, y: t.y + 10, w: 80 },
+  ]);
+  for (const c of CITIES) {
+    const t = proj.toScreen(CITY_CENTRES[c.city].lat, CITY_CENTRES[c.city].lng);
+    boxes.push({ x: t.x - 25, y: t.y - 10, w: 50 });
+  }
   if (zoom > 2500) {
-    const byDistance = visible
-      .filter(({ s }) => taken.every((t) => Math.hypot(t.x - s.x, t.y - s.y) > 28))
-      .sort((a, b) => a.s.x ** 2 + a.s.y ** 2 - (b.s.x ** 2 + b.s.y ** 2));
+    const byDistance = visible.sort((a, b) => a.s.x ** 2 + a.s.y ** 2 - (b.s.x ** 2 + b.s.y ** 2));
     for (const { p, s } of byDistance) {
       if (labelled.size >= 14) break;
       // A label takes about 11 px per character: keep labels from covering each other.

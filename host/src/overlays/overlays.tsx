@@ -243,7 +243,7 @@ function AddressPicker({ controller, overlay }: Props<'addressPicker'>) {
         >
           <div className="map-pin" aria-hidden="true">
             <div className="map-pin-label">{pinned.name}</div>
-            <svg width="30" height="40" viewBox="-15 -38 30 40">
+            <svg width="30" height="38" viewBox="-15 -38 30 38">
               <path d="M0 0 L-11 -16 A13 13 0 1 1 11 -16 Z" fill="#25B074" stroke="#fff" strokeWidth="2" />
               <circle cx="0" cy="-24" r="5" fill="#fff" />
             </svg>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Overlays } from '../overlays/overlays';
 import { type HostController } from './host_controller';
 import { SignInPage } from './sign_in_page';
@@ -11,7 +11,7 @@ function ModuleFrame({ controller, sessionKey }: { controller: HostController; s
   const attach = useCallback((el: HTMLIFrameElement | null) => {
     frame.current = el;
   }, []);
-  useEffect(
+  useLayoutEffect(
     () => controller.attachModule(() => frame.current?.contentWindow ?? null),
     [controller, sessionKey],
   );
