@@ -144,28 +144,28 @@ describe.skipIf(!available)('the host stand-in in a browser', () => {
     expect((await download).suggestedFilename()).toBe('发票1.pdf');
   });
 
-  it('carries a module call to the host and a simulator push back into the module', async () => {
-    const { page } = await host();
-    const { frame, token, userId } = await signIn(page);
+  it("carries the module's subscription to the host and a simulator push back into the module", async () => {
+    const h = await host();
+    const { frame, token, userId } = await signIn(h.page);
     await recordHostMessages(frame);
     const topic = `customer-main-${userId}`;
-    expect(await callHost(frame, 'subscribeMqtt', { topic, clientId: userId })).toBeNull();
+    // The home screen subscribes its user's topic at start (module → host); a quote pushes on it (host → module).
     const orderId = await bookOrder(system, token);
-    // The broker may take a moment to register the subscription: quote until the push arrives.
     let push: { args: { topic: string; extras: string } } | undefined;
     for (let i = 0; i < 20 && !push; i++) {
       await system.api('POST', '/dev/quote', { orderId });
-      await page.waitForTimeout(250);
+      await h.page.waitForTimeout(250);
       const messages = (await frame.evaluate(
         () => (window as unknown as { hostMessages: unknown[] }).hostMessages,
-      )) as {
-        method?: string;
-        args: { topic: string; extras: string };
-      }[];
+      )) as { method?: string; args: { topic: string; extras: string } }[];
       push = messages.find((m) => m.method === 'methodsMqttMsg');
     }
     expect(push?.args.topic).toBe(topic);
     expect(JSON.parse(push!.args.extras)).toEqual({ type: '1', mainId: orderId });
+    // The module's own handler took it: its debug line names the call.
+    await expect
+      .poll(() => h.console.find((l) => l.startsWith('_MainViewState.initState-methodsMqttMsg--')))
+      .toContain(topic);
   });
 
   it('shows the payment sheet and reports the outcome to the module', async () => {
