@@ -1,5 +1,5 @@
 /**
- * Long-list bench: the same list page (bench/long_list/page.jsx, built on the page base's virtualised list)
+ * Long-list bench: the same list page (bench/long_list/page.tsx, built on the page base's virtualised list)
  * with 100, 10,000 and 100,000 rows, at 1× and at a 4× CPU slowdown.
  *
  * 1. Builds the page for production with Vite's JS API into a temporary folder, serves it on 127.0.0.1.

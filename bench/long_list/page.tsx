@@ -1,7 +1,6 @@
 // The bench's list page: a home page with one button that opens a favourite-drivers-like list (one page of
 // up to 99,999 rows, as the real page asks for) built on the page base, under the real navigator.
 // ?n= sets the number of rows; they are made before the tap, as if the server had already answered.
-// Plain JSX, type-checked through JSDoc by bench/long_list/tsconfig.json.
 import { createRoot } from 'react-dom/client';
 import { useBaseListState } from '../../app/src/base/base_list_state';
 import { BasePage } from '../../app/src/base/base_page';
@@ -9,29 +8,33 @@ import { NavigatorKey, PageRoute } from '../../app/src/platform/navigator';
 import { NavigatorView } from '../../app/src/platform/navigator_view';
 import { installScreenUnits, sp, u } from '../../app/src/platform/screen';
 
-/** @typedef {{ id: number, name: string, tel: string, address: string }} Contact */
+interface Contact {
+  id: number;
+  name: string;
+  tel: string;
+  address: string;
+}
 
-/**
- * @typedef {object} BenchFigures
- * @property {boolean} ready
- * @property {number} rows
- * @property {number} tap time of the tap that opens the list (performance.now() base)
- * @property {number} firstRowPaint first row painted, by Element Timing
- * @property {number} firstRowFrame first row in the DOM, then a frame and a task: a fallback for the paint
- */
+interface BenchFigures {
+  ready: boolean;
+  rows: number;
+  /** Time of the tap that opens the list (performance.now() base). */
+  tap: number;
+  /** First row painted, by Element Timing. */
+  firstRowPaint: number;
+  /** First row in the DOM, then a frame and a task: a fallback for the paint. */
+  firstRowFrame: number;
+}
 
-/** @type {BenchFigures} */
-const figures = { ready: false, rows: 0, tap: 0, firstRowPaint: 0, firstRowFrame: 0 };
-/** @type {Window & { __bench?: BenchFigures }} */ (window).__bench = figures;
+const figures: BenchFigures = { ready: false, rows: 0, tap: 0, firstRowPaint: 0, firstRowFrame: 0 };
+(window as Window & { __bench?: BenchFigures }).__bench = figures;
 
 const requested = Number(new URLSearchParams(location.search).get('n') ?? '100');
 const count = Number.isInteger(requested) && requested > 0 ? requested : 100;
 
 const STREETS = ['建设路', '人民大道', '滨江东路', '工业园区纬三路', '高新技术产业开发区创新大道', '物流港'];
-/** @param {number} n @returns {Contact[]} */
-function makeContacts(n) {
-  /** @type {Contact[]} */
-  const out = new Array(n);
+function makeContacts(n: number): Contact[] {
+  const out = new Array<Contact>(n);
   for (let i = 0; i < n; i++) {
     // Addresses of one to three lines, so rows differ in height and must be measured.
     const parts = 1 + (i % 3);
@@ -51,7 +54,7 @@ figures.rows = contacts.length;
 
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) {
-    const e = /** @type {PerformanceEntry & { renderTime?: number, identifier?: string }} */ (entry);
+    const e = entry as PerformanceEntry & { renderTime?: number; identifier?: string };
     if (e.identifier !== 'row' || figures.firstRowPaint) continue;
     figures.firstRowPaint = e.renderTime || e.startTime;
   }
@@ -70,8 +73,7 @@ new MutationObserver((_, observer) => {
 // React passes the attribute through; the DOM typings don't know it.
 const ROW_TIMING = { elementtiming: 'row' };
 
-/** @param {{ item: Contact }} props */
-function ContactRow({ item }) {
+function ContactRow({ item }: { item: Contact }) {
   return (
     <div
       className="bench-row"
@@ -90,13 +92,10 @@ function ContactRow({ item }) {
 
 function FavoriteDriverView() {
   const page = useBaseListState({
-    /** @param {number} pageNum */
-    getData: async (pageNum) => (pageNum === 1 ? contacts : []),
+    getData: async (pageNum: number) => (pageNum === 1 ? contacts : []),
     configPageSize: () => 99999,
-    /** @param {Contact} item */
-    section: (item) => <ContactRow item={item} />,
-    /** @param {Contact} item */
-    itemKey: (item) => item.id,
+    section: (item: Contact) => <ContactRow item={item} />,
+    itemKey: (item: Contact) => item.id,
     padding: () => ({ top: 10, left: 15, right: 15, bottom: 10 }),
     estimateItemSize: 90,
   });
