@@ -91,7 +91,6 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       });
     const toHost = pass(hostVite.middlewares as unknown as Middleware);
     const toApp = pass(appVite.middlewares as unknown as Middleware);
-    app.get('/module', (_req, reply) => reply.redirect('/module/'));
     app.route({
       method: ['GET', 'HEAD'],
       url: '/*',
@@ -101,6 +100,8 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       },
     });
   }
+
+  app.get('/module', (_req, reply) => reply.redirect('/module/'));
 
   await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
