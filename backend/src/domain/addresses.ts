@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { BizError } from '../http/envelope.js';
-import { escapeLike } from './car_orders.js';
+import { whereSearch } from './filters.js';
 import { parseCoordinate } from './geo.js';
 import type { AuthUser } from './sessions.js';
 import { formatDateTime } from './time.js';
@@ -61,12 +61,9 @@ export class Addresses {
   list(user: AuthUser, pageNum: number, pageSize: number, search?: string): Record<string, unknown>[] {
     const s = search?.trim();
     const args: (string | number)[] = [user.id];
-    let filter = '';
-    if (s) {
-      const cols = ['quick_address', 'address', 'name', 'tel', 'house_number'];
-      filter = ` AND (${cols.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
-      for (let i = 0; i < cols.length; i++) args.push(`%${escapeLike(s)}%`);
-    }
+    const conditions: string[] = [];
+    whereSearch(conditions, args, ['quick_address', 'address', 'name', 'tel', 'house_number'], s);
+    const filter = conditions.map((c) => ` AND ${c}`).join('');
     return (
       this.db
         .prepare(

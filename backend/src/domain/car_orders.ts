@@ -8,6 +8,7 @@ import { bearing, coordText, interpolate, parsePoint, routeEstimate, type Point 
 import type { Push } from './push.js';
 import type { Reference } from './reference.js';
 import type { Notices } from './messages.js';
+import { whereSearch, whereTimeRange } from './filters.js';
 import { compactDate, compactDateTime, formatDateTime } from './time.js';
 
 export interface OrderRow {
@@ -205,18 +206,21 @@ export interface ApplyInput {
   applyRefundAmt?: number | null;
 }
 
+/** Where a search text is looked for in car and tricycle orders alike. */
+export const ORDER_SEARCH_COLUMNS = [
+  'serial_no',
+  'send_address',
+  'send_quick_address',
+  'send_contacts',
+  'send_contacts_tel',
+  'receiver_address',
+  'receiver_quick_address',
+  'receiver_contacts',
+  'receiver_contacts_tel',
+] as const;
+
 /** Uploaded pictures are the only images an order may carry. */
 const OWN_IMAGE = /^\/stage-api\/files\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
-
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-export function dayBounds(start?: string, end?: string): { from?: string; to?: string } {
-  const from = start ? (start.length === 10 ? `${start} 00:00:00` : start) : undefined;
-  const to = end ? (end.length === 10 ? `${end} 23:59:59` : end) : undefined;
-  return { from, to };
-}
 
 function yuan(fen: number): string {
   return (fen / 100).toFixed(2).replace(/\.?0+$/, '');
@@ -643,33 +647,8 @@ export class CarOrders {
       where.push('grp = ?');
       args.push(group);
     }
-    const { from, to } = dayBounds(q.startTime, q.endTime);
-    if (from) {
-      where.push('order_time >= ?');
-      args.push(from);
-    }
-    if (to) {
-      where.push('order_time <= ?');
-      args.push(to);
-    }
-    const search = q.searchValue?.trim();
-    if (search) {
-      const cols = [
-        'serial_no',
-        'send_address',
-        'send_quick_address',
-        'send_contacts',
-        'send_contacts_tel',
-        'receiver_address',
-        'receiver_quick_address',
-        'receiver_contacts',
-        'receiver_contacts_tel',
-        'goods_name',
-      ];
-      where.push(`(${cols.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-      const pattern = `%${escapeLike(search)}%`;
-      for (let i = 0; i < cols.length; i++) args.push(pattern);
-    }
+    const { from, to } = whereTimeRange(where, args, 'order_time', q);
+    const search = whereSearch(where, args, [...ORDER_SEARCH_COLUMNS, 'goods_name'], q.searchValue);
     const clause = where.join(' AND ');
     const unfiltered = side === 'FHR' && !group && !from && !to && !search;
     const counts = side === 'FHR' && !from && !to && !search ? this.countsOf.all(user.id) : undefined;

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database.js';
 import { BizError } from '../http/envelope.js';
-import { dayBounds } from './car_orders.js';
+import { dayBounds } from './filters.js';
 import { randomName } from './passwords.js';
 import { makePdf, type PdfLine } from './pdf.js';
 import type { AuthUser } from './sessions.js';

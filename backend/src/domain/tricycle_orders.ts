@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { BizError } from '../http/envelope.js';
-import { dayBounds, escapeLike } from './car_orders.js';
+import { ORDER_SEARCH_COLUMNS } from './car_orders.js';
+import { whereSearch, whereTimeRange } from './filters.js';
 import type { DriverRow } from './drivers.js';
 import type { Push } from './push.js';
 import type { AuthUser } from './sessions.js';
@@ -186,32 +187,8 @@ export class TricycleOrders {
   ): { list: Record<string, unknown>[]; total: number } {
     const where = ['user_id = ?'];
     const args: (string | number)[] = [user.id];
-    const { from, to } = dayBounds(q.startTime, q.endTime);
-    if (from) {
-      where.push('order_time >= ?');
-      args.push(from);
-    }
-    if (to) {
-      where.push('order_time <= ?');
-      args.push(to);
-    }
-    const search = q.searchValue?.trim();
-    if (search) {
-      const cols = [
-        'serial_no',
-        'send_address',
-        'send_quick_address',
-        'send_contacts',
-        'send_contacts_tel',
-        'receiver_address',
-        'receiver_quick_address',
-        'receiver_contacts',
-        'receiver_contacts_tel',
-        'remarks',
-      ];
-      where.push(`(${cols.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-      for (let i = 0; i < cols.length; i++) args.push(`%${escapeLike(search)}%`);
-    }
+    whereTimeRange(where, args, 'order_time', q);
+    whereSearch(where, args, [...ORDER_SEARCH_COLUMNS, 'remarks'], q.searchValue);
     const clause = where.join(' AND ');
     const total = (
       this.db.prepare(`SELECT COUNT(*) AS n FROM tricycle_orders WHERE ${clause}`).get(...args) as {
