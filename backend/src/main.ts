@@ -1,13 +1,14 @@
 // `npm run backend`: the stand-in on its own. Settings: PORT (8080), HOST (0.0.0.0), BACKEND_DB
-// (data/backend.sqlite), BACKEND_DEV (on unless "0"), SIM_PACE_MS (automatic simulator when set),
-// SEED_PASSWORD (password of the seeded accounts on first start), BACKEND_LOG=1 for request logs.
+// (data/backend.sqlite), BACKEND_DEV ("1" for the development endpoints), SIM_PACE_MS (automatic simulator
+// when set), SEED_PASSWORD (password of the seeded accounts on first start), BACKEND_LOG=1 for request logs.
 import { DEV_ACCOUNTS } from './config.js';
 import { createBackend } from './server.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
 const dbPath = process.env.BACKEND_DB ?? 'data/backend.sqlite';
-const dev = process.env.BACKEND_DEV !== '0';
+// The development endpoints pay orders and drive them without a session: only on request.
+const dev = process.env.BACKEND_DEV === '1';
 const pace = process.env.SIM_PACE_MS ? Number(process.env.SIM_PACE_MS) : undefined;
 
 const backend = await createBackend({
