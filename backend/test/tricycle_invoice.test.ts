@@ -165,6 +165,56 @@ describe('invoices', () => {
     expect(trip.rawPayload.toString('latin1')).toContain('Trips: 2');
   });
 
+  it('do not cover an order whose refund is open, and end refunds once an order is invoiced', async () => {
+    const header = await api.data<number>('POST', '/system/app/invoiceRise', {
+      rise: '李女士',
+      riseType: '1',
+      email: 'li@example.cn',
+    });
+    const refunding = await orderAt(api, '7');
+    const invoiced = await orderAt(api, '7');
+    const apply = (orderMainId: number, applyRefundAmt?: number) =>
+      api.post('/order/order/refund/customer/apply', {
+        orderMainId,
+        applyRoleType: 'KH',
+        reason: '货物有破损',
+        applyRefundAmt,
+      });
+    expect((await apply(refunding, 100)).code).toBe(200);
+    const listed = await api.data<{ rows: { id: number }[] }>(
+      'GET',
+      '/system/app/invoice/order/list',
+      undefined,
+      { pageNum: 1, pageSize: 100 },
+    );
+    expect(listed.rows.map((o) => o.id)).not.toContain(refunding);
+    expect(listed.rows.map((o) => o.id)).toContain(invoiced);
+    expect((await api.post('/system/app/invoice/apply', { orderIds: [refunding], riseId: header })).msg).toBe(
+      '所选订单不存在或已开票，请刷新后重试',
+    );
+
+    const invoiceId = await api.data<number>('POST', '/system/app/invoice/apply', {
+      orderIds: [invoiced],
+      riseId: header,
+    });
+    const before = await api.data<{ orderRefundPrice: number; canApplyPartRefundStatus: boolean }>(
+      'GET',
+      `/order/app/order/queryOrderDetails/${invoiced}`,
+    );
+    expect(before.canApplyPartRefundStatus).toBe(false);
+    expect(await apply(invoiced, 100)).toEqual({ code: 500, msg: '订单已申请开票，不能申请退款' });
+    expect(await apply(invoiced)).toEqual({ code: 500, msg: '订单已申请开票，不能取消' });
+
+    await api.data('POST', '/dev/invoice/issue', { invoiceId });
+    const { amount } = await api.data<{ amount: number }>('GET', `/system/app/invoice/${invoiceId}`);
+    const files = await api.data<{ rows: { amount: number }[] }>(
+      'GET',
+      `/system/invoice/detail/list/${invoiceId}`,
+    );
+    expect(files.rows.map((f) => f.amount)).toEqual([amount]);
+    expect(amount).toBeGreaterThan(0);
+  });
+
   it('keeps one default header and checks what a company header needs', async () => {
     const save = (body: Record<string, unknown>) => api.post('/system/app/invoiceRise', body);
     expect((await save({ rise: '公司', riseType: '2', email: 'a@b.cn' })).msg).toBe('请填写纳税人识别码');

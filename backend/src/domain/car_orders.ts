@@ -433,9 +433,14 @@ export class CarOrders {
       out.refundApplyVoList = refunds.map((r) => this.refundRecord(r));
       const pending = refunds.some((r) => r.examine_status === '0');
       out.canApplyPartRefundStatus =
-        o.status === '7' && o.paid_time !== null && !pending && this.remaining(o) > 0;
+        o.status === '7' &&
+        o.paid_time !== null &&
+        o.invoice_id === null &&
+        !pending &&
+        this.remaining(o) > 0;
     } else {
-      out.canApplyPartRefundStatus = o.status === '7' && o.paid_time !== null && this.remaining(o) > 0;
+      out.canApplyPartRefundStatus =
+        o.status === '7' && o.paid_time !== null && o.invoice_id === null && this.remaining(o) > 0;
     }
     return out;
   }
@@ -750,6 +755,9 @@ export class CarOrders {
     const reason = input.reason.trim();
     const other = text(input.other);
     if (reason === '其他' && !other) throw new BizError(partial ? '请输入退款原因' : '请输入取消订单原因');
+    // The invoice states what was kept; a refund after it would make the invoice wrong.
+    if (order.invoice_id !== null)
+      throw new BizError(partial ? '订单已申请开票，不能申请退款' : '订单已申请开票，不能取消');
     const pending = this.pendingOf.all(order.id);
     const now = new Date();
     const insert = this.db.prepare(

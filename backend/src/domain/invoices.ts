@@ -75,9 +75,11 @@ const INVOICE_STATUS: Record<string, string> = { '2': '开票中', '3': '已开�
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const TAX_ID = /^[0-9A-Z]{15,20}$/;
 
-// Delivered (and for receipt, confirmed or not), paid, not yet invoiced, something left after refunds.
+// Delivered (and for receipt, confirmed or not), paid, not yet invoiced, something left after refunds, and no
+// refund or cancellation waiting that could still change what is left.
 const INVOICEABLE = `user_id = ? AND grp = 'YSD' AND paid_time IS NOT NULL AND invoice_id IS NULL
-  AND COALESCE(order_pay_price, 0) - order_refund_price > 0`;
+  AND COALESCE(order_pay_price, 0) - order_refund_price > 0
+  AND NOT EXISTS (SELECT 1 FROM refund_applies r WHERE r.order_id = orders.id AND r.examine_status = '0')`;
 
 function fileUrl(name: string): string {
   return `/stage-api/files/${name}`;
