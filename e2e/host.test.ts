@@ -83,15 +83,14 @@ describe.skipIf(!available)('the host stand-in in a browser', () => {
     await screenshot(page, 'host-module-in-frame');
   });
 
-  it('fills the whole screen of a phone', async () => {
-    const h = await openHost(browser, system, { width: 390, height: 844 });
+  it.each([
+    ['a phone', { width: 390, height: 844 }, { x: 0, y: 0, width: 390, height: 844 }],
+    ['a phone on its side', { width: 844, height: 390 }, { x: 0, y: 0, width: 844, height: 390 }],
+    ['a short laptop window', { width: 1280, height: 650 }, { width: 395, height: 832 }],
+  ])('sizes the frame for %s', async (_, viewport, frame) => {
+    const h = await openHost(browser, system, viewport);
     open.push(h);
-    expect(await h.page.getByTestId('phone-frame').boundingBox()).toMatchObject({
-      x: 0,
-      y: 0,
-      width: 390,
-      height: 844,
-    });
+    expect(await h.page.getByTestId('phone-frame').boundingBox()).toMatchObject(frame);
   });
 
   it('hands picked images to the module as URLs it can fetch', async () => {
