@@ -22,11 +22,19 @@ export const SCREENSHOTS = join(ROOT, 'artifacts', 'screenshots');
 export const PASSWORD = process.env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD;
 export { DEV_ACCOUNTS };
 
-const SOURCES = ['app/src', 'app/index.html', 'app/vite.config.ts', 'host/src', 'host/index.html'].concat(
+// Everything a build reads: the pages, their sources and packaged files, the configs and the dependencies.
+const SOURCES = [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'host/src',
+  'host/index.html',
   'host/platform_view.html',
   'host/vite.config.ts',
+  'package.json',
   'package-lock.json',
-);
+];
 const STAMP = join(ROOT, 'dist', '.e2e-build-stamp');
 
 function newestChange(path: string): number {
