@@ -4,7 +4,7 @@ import { handleErrMsg } from '../util/util';
 import { usePageLife, type BaseState, type BaseStateOptions } from './base_state';
 import type { LoadState } from './load_state';
 import { ListScrollController } from './list_scroll_controller';
-import { PagedListController, type PageMap } from './paged_list_controller';
+import { DEFAULT_PAGE_SIZE, PagedListController, type PageMap } from './paged_list_controller';
 import type { RefreshController } from './refresh_controller';
 import { RefreshListView, type ListInsets, type RefreshHeader } from './refresh_list_view';
 
@@ -71,7 +71,7 @@ export function useBaseListState<E>(options: BaseListStateOptions<E>): BaseListS
     own.current = {
       list: new PagedListController<E>({
         getData: (pageNum) => optionsRef.current.getData(pageNum),
-        configPageSize: () => optionsRef.current.configPageSize?.() ?? 20,
+        configPageSize: () => optionsRef.current.configPageSize?.() ?? DEFAULT_PAGE_SIZE,
         isReverse: () => optionsRef.current.isReverse?.() ?? false,
         errorMessage: (e) => (optionsRef.current.errorMessage ?? handleErrMsg)(e),
       }),

@@ -1,8 +1,7 @@
 import { useEffect, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { colors } from '../res/colors';
 import { hideKeyboard, isTakenByControl } from './keyboard';
 import './base.css';
-
-export const DEFAULT_BACKGROUND = '#F8F8F8';
 
 export interface BasePageProps {
   /** The page's app bar (normally a `BaseAppBar`); none by default. */
@@ -48,7 +47,7 @@ function useVisibleHeight(enabled: boolean): number | null {
 export function BasePage({
   buildAppBar,
   buildContent,
-  backgroundColor = DEFAULT_BACKGROUND,
+  backgroundColor = colors.pageBackground,
   resizeToAvoidBottomInset = true,
   scaffoldKey,
 }: BasePageProps) {

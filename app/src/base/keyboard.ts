@@ -4,10 +4,6 @@ const FIELD = 'input, textarea, select, [contenteditable]:not([contenteditable="
 // Taps on these are taken by the control itself and leave the keyboard alone.
 const CONTROL = `${FIELD}, button, a[href], label, [role="button"], [role="checkbox"], [role="switch"], [data-keeps-keyboard]`;
 
-export function isTextField(element: Element | null): boolean {
-  return element !== null && element.closest(FIELD) !== null;
-}
-
 /** Whether a tap on `target` is taken by a control (a field, a button, a link ...). */
 export function isTakenByControl(target: EventTarget | null): boolean {
   const el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;

@@ -133,7 +133,6 @@ describe('PagedListController load-more', () => {
     expect(asked).toEqual([1, 2, 3]);
     expect(list.pageNum).toBe(3);
     expect(list.dataList).toEqual(items(45));
-    expect(list.lastChange).toEqual({ kind: 'append', count: 5 });
     expect(list.refreshController.footerStatus).toBe('noMore');
     expect(list.shouldLoadMore(true)).toBe(false);
   });
@@ -190,7 +189,6 @@ describe('PagedListController reverse lists', () => {
     await list.initData();
     await list.loadMore();
     expect(list.dataList).toEqual([6, 7, 8, 9, 10, 11, 12, 13]);
-    expect(list.lastChange).toEqual({ kind: 'prepend', count: 4 });
     expect(list.refreshController.headerStatus).toBe('completed');
     await list.loadMore();
     expect(asked).toEqual([1, 2, 3]);

@@ -9,12 +9,6 @@ export interface PageMap {
   pageSize: number;
 }
 
-/** How the list changed with its last value: the view keeps the reader's place on a prepend. */
-export interface ListChange {
-  readonly kind: 'replace' | 'append' | 'prepend';
-  readonly count: number;
-}
-
 export interface PagedListOptions<E> {
   /** Fetches one page (1-based); asked afresh for every load, so it may read the page's current filters. */
   getData: (pageNum: number) => Promise<E[]>;
@@ -50,7 +44,6 @@ export class PagedListController<E> {
   private list: E[] = [];
   private page = 1;
   private message: string | undefined;
-  private change: ListChange = { kind: 'replace', count: 0 };
   private generation = 0;
   // In-flight flags are cleared right before a load's results go out, so a view re-rendered by them
   // already sees the list as idle (and may ask for the next page).
@@ -76,10 +69,6 @@ export class PagedListController<E> {
   /** Message of the last failed refresh. */
   get errMsg(): string | undefined {
     return this.message;
-  }
-
-  get lastChange(): ListChange {
-    return this.change;
   }
 
   get dataStream(): Stream<E[]> {
@@ -163,7 +152,7 @@ export class PagedListController<E> {
       this.list = [];
       this.page = 1;
       this.refreshController.refreshFailed(true);
-      this.emit({ kind: 'replace', count: 0 });
+      this.data.add(this.list);
       this.setState(LoadState.error);
       return;
     }
@@ -173,7 +162,7 @@ export class PagedListController<E> {
     this.page = 1;
     this.refreshController.refreshCompleted(true);
     if (items.length < this.configPageSize()) this.refreshController.loadNoData();
-    this.emit({ kind: 'replace', count: items.length });
+    this.data.add(this.list);
     this.setState(items.length === 0 ? LoadState.empty : LoadState.success);
     this.log('BaseListState.refresh--list--', preview(items));
   }
@@ -218,7 +207,7 @@ export class PagedListController<E> {
       this.list = this.list.concat(items);
       this.refreshController.loadComplete();
     }
-    this.emit({ kind: reverse ? 'prepend' : 'append', count: items.length });
+    this.data.add(this.list);
     if (items.length < this.configPageSize()) this.refreshController.loadNoData();
   }
 
@@ -236,11 +225,6 @@ export class PagedListController<E> {
 
   private isStale(gen: number): boolean {
     return this.disposed || gen !== this.generation;
-  }
-
-  private emit(change: ListChange): void {
-    this.change = change;
-    this.data.add(this.list);
   }
 
   private setState(state: LoadState): void {

@@ -64,8 +64,6 @@ export interface RefreshListViewProps<E> {
   /** Height guessed for rows not measured yet, in CSS pixels. */
   estimateSize?: number;
   scrollController?: ListScrollController;
-  /** Viewport size assumed before the list can measure itself (server rendering, tests). */
-  initialRect?: Rect;
 }
 
 /**
@@ -118,7 +116,6 @@ function VirtualList<E>({
   itemKey,
   estimateSize = 60,
   scrollController,
-  initialRect,
 }: RefreshListViewProps<E>) {
   const list: readonly E[] = useStream(controller.dataStream, NO_ITEMS);
   const status = useStream(controller.refreshController.stream, IDLE);
@@ -154,7 +151,7 @@ function VirtualList<E>({
     // Keeps the row the reader looks at in place when rows are put in above it.
     anchorTo: reverse ? 'end' : 'start',
     // Assume the list fills the window until it has measured itself: the first render then already has rows.
-    initialRect: initialRect ?? windowRect(),
+    initialRect: windowRect(),
   });
 
   useEffect(() => {

@@ -1,14 +1,13 @@
 import { NormalButton } from '../controls/normal_button';
 import { SingleAssetImage } from '../controls/single_asset_image';
 import { sp, u } from '../platform/screen';
+import { colors } from '../res/colors';
 import { styles } from '../res/styles';
 import './base.css';
 
 export const EMPTY_TEXT = '暂无内容';
 export const ERROR_TEXT = '页面加载失败，请检查网络状况';
 export const RETRY_TEXT = '刷新';
-
-const SPINNER = '#68CB75';
 
 /** A small circular progress indicator, centred in the area. */
 export function LoadingStateWidget() {
@@ -19,7 +18,7 @@ export function LoadingStateWidget() {
   );
 }
 
-export function Spinner({ size, color = SPINNER }: { size: number; color?: string }) {
+export function Spinner({ size, color = colors.loadingGreen }: { size: number; color?: string }) {
   const r = (size - 2) / 2;
   const c = 2 * Math.PI * r;
   return (
