@@ -50,6 +50,23 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { w: number; h: num
 const MARKER_COLOURS = { load: '#25B074', unload: '#FF6500', driver: '#1677FF' } as const;
 const MARKER_TEXT = { load: '装', unload: '卸', driver: '车' } as const;
 
+const MARKER_PATH = 'M0 0 L-11 -16 A13 13 0 1 1 11 -16 Z';
+
+/** The pin over the centre of a map whose place is picked by dragging, with the name of that place. */
+export function CentrePin({ label, testId }: { label: string; testId?: string }) {
+  return (
+    <div className="map-pin" aria-hidden="true">
+      <div className="map-pin-label" data-testid={testId}>
+        {label}
+      </div>
+      <svg width="30" height="38" viewBox="-15 -38 30 38">
+        <path d={MARKER_PATH} fill="#25B074" stroke="#fff" strokeWidth="2" />
+        <circle cx="0" cy="-24" r="5" fill="#fff" />
+      </svg>
+    </div>
+  );
+}
+
 /** A tile-free map of the gazetteer's area: sea, lakes, expressways, places; drag to pan. */
 export function SvgMap(props: SvgMapProps) {
   const {
@@ -211,12 +228,7 @@ export function SvgMap(props: SvgMapProps) {
           const s = proj.toScreen(m.lat, m.lng);
           return (
             <g key={`${m.kind}-${m.label}`} transform={`translate(${s.x} ${s.y})`} data-marker={m.kind}>
-              <path
-                d="M0 0 L-11 -16 A13 13 0 1 1 11 -16 Z"
-                fill={MARKER_COLOURS[m.kind]}
-                stroke="#fff"
-                strokeWidth={2}
-              />
+              <path d={MARKER_PATH} fill={MARKER_COLOURS[m.kind]} stroke="#fff" strokeWidth={2} />
               <text y={-19} fontSize={12} fill="#fff" textAnchor="middle" fontWeight="bold">
                 {MARKER_TEXT[m.kind]}
               </text>

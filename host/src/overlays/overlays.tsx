@@ -11,7 +11,7 @@ import {
   toAddressInfo,
 } from '../gazetteer/gazetteer';
 import { type GeoPoint, clampZoom } from '../map/projection';
-import { SvgMap } from '../map/svg_map';
+import { CentrePin, SvgMap } from '../map/svg_map';
 import { type HostController, type HostState, type Overlay, payTypeName } from '../shell/host_controller';
 
 type Props<K extends Overlay['kind']> = {
@@ -241,13 +241,7 @@ function AddressPicker({ controller, overlay }: Props<'addressPicker'>) {
           onZoom={(z) => setZoom(clampZoom(z))}
           pinAtCentre
         >
-          <div className="map-pin" aria-hidden="true">
-            <div className="map-pin-label">{pinned.name}</div>
-            <svg width="30" height="38" viewBox="-15 -38 30 38">
-              <path d="M0 0 L-11 -16 A13 13 0 1 1 11 -16 Z" fill="#25B074" stroke="#fff" strokeWidth="2" />
-              <circle cx="0" cy="-24" r="5" fill="#fff" />
-            </svg>
-          </div>
+          <CentrePin label={pinned.name} />
         </SvgMap>
       </div>
       <div className="pin-choice">

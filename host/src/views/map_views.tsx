@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { distanceMetres } from '../gazetteer/gazetteer';
-import { type MapMarker, SvgMap } from '../map/svg_map';
+import { CentrePin, type MapMarker, SvgMap } from '../map/svg_map';
 import { type GeoPoint, fitPoints } from '../map/projection';
 import { type AddressMapModel } from './address_map_model';
 import { type CargoViewModel, placeLabel } from './cargo_view_model';
@@ -66,15 +66,7 @@ export function AddressMapView({ model }: { model: AddressMapModel }) {
         onZoom={(z) => model.zoomTo(z)}
         pinAtCentre
       >
-        <div className="map-pin" aria-hidden="true">
-          <div className="map-pin-label" data-testid="pin-place">
-            {place.name}
-          </div>
-          <svg width="30" height="38" viewBox="-15 -38 30 38">
-            <path d="M0 0 L-11 -16 A13 13 0 1 1 11 -16 Z" fill="#25B074" stroke="#fff" strokeWidth="2" />
-            <circle cx="0" cy="-24" r="5" fill="#fff" />
-          </svg>
-        </div>
+        <CentrePin label={place.name} testId="pin-place" />
       </SvgMap>
     </div>
   );
