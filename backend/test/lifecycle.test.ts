@@ -36,6 +36,15 @@ afterAll(async () => {
 });
 
 const detail = (id: number) => api.data<Order>('GET', `/order/app/order/queryOrderDetails/${id}`);
+/** The order's row in the first page of the list, as the list renders it. */
+const listed = async (id: number) =>
+  (
+    await api.data<{ rows: Order[] }>('GET', '/order/app/order/list', undefined, {
+      pageNum: 1,
+      pageSize: 20,
+      queryUserType: 'FHR',
+    })
+  ).rows.find((o) => o.id === id);
 
 describe('car order life cycle', () => {
   it('runs from the request for quotes to receipt, with quotes, payment, driver, positions and readings', async () => {
@@ -127,6 +136,7 @@ describe('car order life cycle', () => {
     // Delivered: a partial refund up to the freight charged, reviewed by the platform.
     const delivered = await detail(id);
     expect(delivered.canApplyPartRefundStatus).toBe(true);
+    expect((await listed(id))?.canApplyPartRefundStatus).toBe(true);
     expect((await api.post('/dev/advance', { orderId: id })).msg).toBe('订单已送达，等待客户确认收货');
     const tooMuch = await api.post('/order/order/refund/customer/apply', {
       orderMainId: id,
@@ -145,6 +155,7 @@ describe('car order life cycle', () => {
     });
     const pending = await detail(id);
     expect(pending.canApplyPartRefundStatus).toBe(false);
+    expect((await listed(id))?.canApplyPartRefundStatus).toBe(false);
     expect(pending.refundApplyVoList).toEqual([
       expect.objectContaining({ applyBusType: 'BF', examineStatusName: '审核中', refundPrice: 1000 }),
     ]);
@@ -152,6 +163,7 @@ describe('car order life cycle', () => {
     const refunded = await detail(id);
     expect(refunded.orderRefundPrice).toBe(1000);
     expect(refunded.refundApplyVoList[0].examineStatusName).toBe('已退款');
+    expect((await listed(id))?.canApplyPartRefundStatus).toBe(true);
 
     await api.data('GET', `/order/app/order/confirm/${id}`);
     expect(await detail(id)).toMatchObject({

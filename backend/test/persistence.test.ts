@@ -42,7 +42,8 @@ describe('database', () => {
     migrate(db);
     const version = schemaVersion(db);
     // Rebuild the state of an older database: numbers missing, then run the numbering migration again.
-    db.exec(`DROP TRIGGER orders_seq; DROP INDEX orders_user_seq; ALTER TABLE orders DROP COLUMN seq;
+    db.exec(`DROP TRIGGER refund_applies_rev_insert; DROP TRIGGER refund_applies_rev_update;
+             DROP TRIGGER orders_seq; DROP INDEX orders_user_seq; ALTER TABLE orders DROP COLUMN seq;
              DELETE FROM schema_version WHERE version >= 4;`);
     const insert = db.prepare(
       `INSERT INTO orders (user_id, sys_dept_id, dept_region_id, order_type, order_time, status, not_taker_minute, request_serial_no, status_changed_at)

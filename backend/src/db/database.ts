@@ -46,6 +46,20 @@ const MIGRATIONS: Migration[] = [
         END;
       `),
   },
+  {
+    version: 5,
+    name: 'order revisions follow applications',
+    // A refund or cancellation application changes what its order's record says.
+    up: (db) =>
+      db.exec(`
+        CREATE TRIGGER refund_applies_rev_insert AFTER INSERT ON refund_applies BEGIN
+          UPDATE orders SET rev = rev + 1 WHERE id = NEW.order_id;
+        END;
+        CREATE TRIGGER refund_applies_rev_update AFTER UPDATE ON refund_applies BEGIN
+          UPDATE orders SET rev = rev + 1 WHERE id = NEW.order_id;
+        END;
+      `),
+  },
 ];
 
 export function openDatabase(path: string): Db {

@@ -237,6 +237,7 @@ export class CarOrders {
   private readonly bySerial;
   private readonly refundsOf;
   private readonly pendingOf;
+  private readonly hasPending;
   private readonly quotesOf;
   private readonly quoteById;
   private readonly countsOf;
@@ -262,6 +263,11 @@ export class CarOrders {
     this.pendingOf = db.prepare<[number], RefundRow>(
       "SELECT * FROM refund_applies WHERE order_id = ? AND examine_status = '0' ORDER BY id",
     );
+    this.hasPending = db
+      .prepare<[number], number>(
+        "SELECT 1 FROM refund_applies WHERE order_id = ? AND examine_status = '0' LIMIT 1",
+      )
+      .pluck();
     this.quotesOf = db.prepare<[number], QuoteRow>('SELECT * FROM quotes WHERE order_id = ? ORDER BY id');
     this.quoteById = db.prepare<[number], QuoteRow>('SELECT * FROM quotes WHERE id = ?');
     this.countsOf = db.prepare<[number], { grp: string; n: number }>(
@@ -426,22 +432,15 @@ export class CarOrders {
       orderDuration: o.order_duration,
       customerEtaHours: o.customer_eta_hours,
       notTakerMinute: o.not_taker_minute,
-      canApplyPartRefundStatus: false,
-      queryUserType: side,
-    };
-    if (refunds) {
-      out.refundApplyVoList = refunds.map((r) => this.refundRecord(r));
-      const pending = refunds.some((r) => r.examine_status === '0');
-      out.canApplyPartRefundStatus =
+      canApplyPartRefundStatus:
         o.status === '7' &&
         o.paid_time !== null &&
         o.invoice_id === null &&
-        !pending &&
-        this.remaining(o) > 0;
-    } else {
-      out.canApplyPartRefundStatus =
-        o.status === '7' && o.paid_time !== null && o.invoice_id === null && this.remaining(o) > 0;
-    }
+        this.remaining(o) > 0 &&
+        !(refunds ? refunds.some((r) => r.examine_status === '0') : this.hasPending.get(o.id)),
+      queryUserType: side,
+    };
+    if (refunds) out.refundApplyVoList = refunds.map((r) => this.refundRecord(r));
     return out;
   }
 
