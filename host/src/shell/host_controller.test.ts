@@ -243,6 +243,16 @@ describe('HostController answering "logistics_user"', () => {
     expect(controller.getState().toast?.text).toBe('文件不存在或尚未下载完成');
   });
 
+  it.each([
+    ['the user closes the share sheet', new DOMException('cancelled', 'AbortError'), []],
+    ['the browser refuses to share', new DOMException('no activation', 'NotAllowedError'), ['a.pdf']],
+  ])('downloads the file instead of sharing it unless %s', async (_, refusal, downloaded) => {
+    const { call, downloads, flush } = setup({ shareFiles: () => Promise.reject(refusal) });
+    await call('/event/shareFile', { filePath: 'downloads/a.pdf', shareType: '2' });
+    await flush();
+    expect(downloads).toEqual(downloaded);
+  });
+
   it('subscribes through one MQTT connection and ends it on logout', async () => {
     const { controller, call, store, mqttClient } = setup();
     await call('subscribeMqtt', { topic: 'customer-main-7', clientId: '7' });

@@ -334,9 +334,14 @@ export class HostController implements HostServices {
         }
         return;
       case '2': {
-        const shared = this.deps.shareFiles
-          ? await this.deps.shareFiles(new File([typed], name, { type: typed.type }), name).catch(() => false)
-          : false;
+        let shared = false;
+        try {
+          shared =
+            (await this.deps.shareFiles?.(new File([typed], name, { type: typed.type }), name)) ?? false;
+        } catch (e) {
+          // The user closed the share sheet: nothing more to do. Any other refusal falls back to a download.
+          if ((e as { name?: unknown } | null)?.name === 'AbortError') return;
+        }
         if (!shared) {
           this.deps.download?.(url, name);
           this.toast('文件已下载');
