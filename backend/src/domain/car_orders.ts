@@ -290,10 +290,6 @@ export class CarOrders {
     return s;
   }
 
-  row(id: number): OrderRow | undefined {
-    return this.byId.get(id);
-  }
-
   /** The order as the caller may see it: as sender, or as receiver through the receiving contact's phone. */
   private visible(user: AuthUser, id: number): { order: OrderRow; side: 'FHR' | 'SHR' } {
     const order = this.byId.get(id);

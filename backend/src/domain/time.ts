@@ -27,17 +27,6 @@ export function dayLabel(d: Date): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${WEEKDAYS[d.getDay()]}`;
 }
 
-/** Parses "yyyy-MM-dd" strictly; undefined for anything else. */
-export function parseDay(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) {
-    return undefined;
-  }
-  return d;
-}
-
 export function addDays(d: Date, days: number): Date {
   return new Date(
     d.getFullYear(),
