@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { IncomingMessage } from 'node:http';
 import type { CarOrders } from './domain/car_orders.js';
 import { hashToken } from './domain/passwords.js';
-import type { PushSink } from './domain/push.js';
+import { topics, type PushSink } from './domain/push.js';
 import type { AuthUser, Sessions } from './domain/sessions.js';
 import type { TricycleOrders } from './domain/tricycle_orders.js';
 
@@ -86,7 +86,7 @@ export class Broker implements PushSink {
     // Sessions can end while connected; look again on every subscription.
     const user = known && this.sessions.resolveHash(known.tokenHash);
     if (!user) return false;
-    if (topic === `customer-main-${user.id}`) return true;
+    if (topic === topics.userMain(user.id)) return true;
     const tricycle = /^customer-s-(\d{1,15})$/.exec(topic);
     if (tricycle) return this.tricycles.canSee(user, Number(tricycle[1]));
     const car = /^customer-(\d{1,15})$/.exec(topic);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { BizError } from '../http/envelope.js';
+import { escapeLike } from './filters.js';
 import type { Reference } from './reference.js';
 import { formatDateTime } from './time.js';
 
@@ -165,7 +166,7 @@ export class Drivers {
     pageNum: number,
     pageSize: number,
   ): { list: Record<string, unknown>[]; total: number } {
-    const pattern = `${phone.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const pattern = `${escapeLike(phone)}%`;
     const total = (
       this.db
         .prepare<[string], { n: number }>(

@@ -4,6 +4,11 @@ export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
+/** Where a stored upload or invoice file is served. */
+export function fileUrl(name: string): string {
+  return `/stage-api/files/${name}`;
+}
+
 export const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',

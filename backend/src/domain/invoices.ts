@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Db } from '../db/database.js';
 import { BizError } from '../http/envelope.js';
 import { dayBounds } from './filters.js';
+import { fileUrl } from './images.js';
 import { randomName } from './passwords.js';
 import { makePdf, type PdfLine } from './pdf.js';
 import type { AuthUser } from './sessions.js';
@@ -80,10 +81,6 @@ const TAX_ID = /^[0-9A-Z]{15,20}$/;
 const INVOICEABLE = `user_id = ? AND grp = 'YSD' AND paid_time IS NOT NULL AND invoice_id IS NULL
   AND COALESCE(order_pay_price, 0) - order_refund_price > 0
   AND NOT EXISTS (SELECT 1 FROM refund_applies r WHERE r.order_id = orders.id AND r.examine_status = '0')`;
-
-function fileUrl(name: string): string {
-  return `/stage-api/files/${name}`;
-}
 
 export class Invoices {
   constructor(

@@ -2,17 +2,13 @@ import { createReadStream } from 'node:fs';
 import { stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { avatarSvg, CONTENT_TYPES, detectImage, type ImageKind } from '../domain/images.js';
+import { avatarSvg, CONTENT_TYPES, detectImage, fileUrl, type ImageKind } from '../domain/images.js';
 import { randomName } from '../domain/passwords.js';
 import { currentUser, type Services } from '../http/context.js';
 import { BizError, OK_MSG } from '../http/envelope.js';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|pdf)$/;
 export const MAX_FILES = 9;
-
-export function fileUrl(name: string): string {
-  return `/stage-api/files/${name}`;
-}
 
 /** Reads every image part first and writes only when all of them are images, so a refusal leaves nothing behind. */
 async function readImages(
