@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import {
   type BridgeTransport,
   type CodecMap,
@@ -143,7 +143,9 @@ export function PlatformView(props: PlatformViewProps) {
   const [src] = useState(() => platformViewUrl(viewType, props.creationParams ?? null, origin));
   const [id] = useState(() => registry.newViewId());
 
-  useEffect(() => {
+  // Listening starts in the commit that inserts the frame, before its page can run and report itself
+  // created: that report is sent once.
+  useLayoutEffect(() => {
     const iframe = frame.current;
     if (!iframe) return;
     const transport = new PostMessageTransport({
