@@ -92,8 +92,9 @@ function TabPageHost({ slot }: { slot: TabPageSlot }) {
   );
 }
 
-const NEGATIVE_BUTTON = { background: colors.orange, border: 'none', borderRadius: 999 } as const;
-const POSITIVE_BUTTON = { background: colors.brandGreen, border: 'none', borderRadius: 999 } as const;
+// Filled pills without a border.
+const NEGATIVE_BUTTON = { background: colors.orange, borderWidth: 0, borderRadius: 999 } as const;
+const POSITIVE_BUTTON = { background: colors.brandGreen, borderWidth: 0, borderRadius: 999 } as const;
 const BUTTON_TEXT = { color: colors.white, fontSize: u(16), fontWeight: 700 } as const;
 
 /** The new-quote dialog; the dialog code is fetched with the first quote. */
