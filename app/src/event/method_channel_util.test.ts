@@ -40,6 +40,12 @@ describe('MethodChannelUtil', () => {
       'toPay',
       { payType: '1', phoneType: 2, orderMainId: 9, orderType: '0' },
     ],
+    [
+      'pay without phoneType (not Android here)',
+      (u) => u.pay({ payType: '2', orderMainId: 9, orderType: '2' }),
+      'toPay',
+      { payType: '2', orderMainId: 9, orderType: '2', phoneType: 1 },
+    ],
     ['chooseImage default', (u) => u.chooseImage(), 'chooseImage', { maxNum: 1 }],
     ['chooseImage maxNum', (u) => u.chooseImage({ maxNum: 6 }), 'chooseImage', { maxNum: 6 }],
     ['photoPreview', (u) => u.photoPreview(['a', 'b'], 1), 'photoPreview', { imgList: ['a', 'b'], index: 1 }],

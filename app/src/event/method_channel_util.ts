@@ -5,6 +5,7 @@ import {
   isCodecMap,
   toCodecValue,
 } from '../platform/method_channel';
+import { phoneType } from '../platform/platform_info';
 
 /** The one channel shared with the native host. */
 export const LOGISTICS_CHANNEL = 'logistics_user';
@@ -83,9 +84,12 @@ export class MethodChannelUtil {
     return this.call(HostMethod.unsubscribeMqtt, { topic });
   }
 
-  /** {"payType", "phoneType", "orderMainId", "orderType"}; the outcome comes later as "payResult". */
+  /**
+   * {"payType", "phoneType", "orderMainId", "orderType"}; the outcome comes later as "payResult".
+   * "phoneType" is the platform's (2 Android, 1 otherwise) unless the caller gave one.
+   */
   pay(map: Fields): Promise<CodecValue> {
-    return this.callMap(HostMethod.toPay, map);
+    return this.callMap(HostMethod.toPay, { ...map, phoneType: map.phoneType ?? phoneType() });
   }
 
   /** Replies a map whose "paths" lists the chosen files (absent: none). */
