@@ -6,6 +6,7 @@ import { MemoryStorage } from '../platform/preferences';
 import { SpUtil } from '../util/sp_util';
 import { handleErrMsg } from '../util/util';
 import {
+  httpStatusMessage,
   isRequestFailure,
   JSON_CONTENT_TYPE,
   NETWORK_ERROR_MESSAGE,
@@ -185,7 +186,7 @@ describe('failures', () => {
     const e = await failureOf(run());
     expect(isRequestFailure(e)).toBe(true);
     expect(requestFailureText(e)).toBe(text);
-    if (text === undefined) expect(handleErrMsg(e)).toBe('Request failed with status code 500');
+    if (text === undefined) expect(handleErrMsg(e)).toBe(httpStatusMessage(500));
     else expect(handleErrMsg(e)).toBe(text);
   });
 });

@@ -17,6 +17,11 @@ export const PARSE_ERROR_MESSAGE = '数据解析异常';
 /** The failure text of a request that got no answer at all. */
 export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络';
 
+/** The message of a failure by HTTP status; no toast shows it, error views do. */
+export function httpStatusMessage(status: number): string {
+  return `请求失败，服务器返回 ${status}`;
+}
+
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** Raised inside a request failure for an envelope the server marked as failed. */
@@ -174,8 +179,15 @@ export class Requests {
     return response;
   }
 
-  /** Gives a transport failure (no answer at all) a text the user can be shown. */
+  /**
+   * Gives a transport failure (no answer at all) a text the user can be shown. An HTTP error status
+   * stays a failure without one (no toast), but its own message, which error views show, is Chinese.
+   */
   private onError(error: unknown): unknown {
+    if (isRequestFailure(error) && error.response && !(error.cause instanceof EnvelopeError)) {
+      error.message = httpStatusMessage(error.response.status);
+      return error;
+    }
     if (
       isRequestFailure(error) &&
       !error.response &&
