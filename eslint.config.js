@@ -26,39 +26,42 @@ const core = [
 const uiBase = [`${SRC}/base`, `${SRC}/controls`, `${SRC}/res`];
 const featureInner = FEATURES.flatMap((f) => FEATURE_INNER.map((d) => `${SRC}/${f}/${d}`));
 const app = [
-  `${SRC}/main.tsx`,
-  `${SRC}/main_view.tsx`,
+  // main.tsx, main_view.tsx and whatever else the home screen keeps beside them (a glob).
+  `${SRC}/main*`,
   `${SRC}/entrance`,
   `${SRC}/route/route_map.ts`,
   `${SRC}/dev`,
 ];
 
+// The rule takes folders and globs only in separate zones, so each rule becomes one zone of each kind.
+const isGlob = (p) => /[*?{[]/.test(p);
+const zone = (target, from, message) =>
+  [from.filter((p) => !isGlob(p)), from.filter(isGlob)]
+    .filter((part) => part.length > 0)
+    .map((part) => ({ target, from: part, message }));
+
 const zones = [
-  ...platform.map((target) => ({
-    target,
-    from: [...core, ...uiBase, ...featureInner, ...app],
-    message: 'platform/ imports nothing of the module.',
-  })),
-  ...core.map((target) => ({
-    target,
-    from: [...uiBase, ...featureInner, ...app],
-    message: 'Core units build on platform/ and each other only.',
-  })),
-  ...uiBase.map((target) => ({
-    target,
-    from: [...featureInner, ...app],
-    message: 'base/, controls/ and res/ build on the core and platform only.',
-  })),
+  ...platform.flatMap((target) =>
+    zone(target, [...core, ...uiBase, ...featureInner, ...app], 'platform/ imports nothing of the module.'),
+  ),
+  ...core.flatMap((target) =>
+    zone(target, [...uiBase, ...featureInner, ...app], 'Core units build on platform/ and each other only.'),
+  ),
+  ...uiBase.flatMap((target) =>
+    zone(target, [...featureInner, ...app], 'base/, controls/ and res/ build on the core and platform only.'),
+  ),
   // A feature reaches another feature's records only.
   ...FEATURES.flatMap((f) =>
-    FEATURE_INNER.map((d) => ({
-      target: `${SRC}/${f}/${d}`,
-      from: [
-        ...FEATURES.filter((o) => o !== f).flatMap((o) => FEATURE_INNER.map((x) => `${SRC}/${o}/${x}`)),
-        ...app,
-      ],
-      message: 'A feature imports another feature only through its model/.',
-    })),
+    FEATURE_INNER.flatMap((d) =>
+      zone(
+        `${SRC}/${f}/${d}`,
+        [
+          ...FEATURES.filter((o) => o !== f).flatMap((o) => FEATURE_INNER.map((x) => `${SRC}/${o}/${x}`)),
+          ...app,
+        ],
+        'A feature imports another feature only through its model/.',
+      ),
+    ),
   ),
 ];
 
