@@ -63,14 +63,18 @@ function TabPageHost({ slot }: { slot: TabPageSlot }) {
   useEffect(() => {
     if (Page) return;
     let live = true;
-    slot.get().then(
-      (c) => live && setPage(() => c),
-      (e: unknown) => {
-        console.error('_MainViewState.tabPage--', e);
-        if (live) setFailed(true);
-      },
-    );
+    const start = () =>
+      slot.get().then(
+        (c) => live && setPage(() => c),
+        (e: unknown) => {
+          console.error('_MainViewState.tabPage--', e);
+          if (live) setFailed(true);
+        },
+      );
+    // After the next frame: fetched and run earlier, the first tab's code holds back the tab bar's first paint.
+    const frame = requestAnimationFrame(() => setTimeout(start, 0));
     return () => {
+      cancelAnimationFrame(frame);
       live = false;
     };
   }, [slot, Page, attempt]);
