@@ -6,6 +6,7 @@ import { MemoryStorage } from '../platform/preferences';
 import { SpUtil } from '../util/sp_util';
 import { handleErrMsg } from '../util/util';
 import {
+  FILE_SAVE_ERROR_MESSAGE,
   httpStatusMessage,
   isRequestFailure,
   JSON_CONTENT_TYPE,
@@ -288,8 +289,17 @@ describe('delete and downloadFile', () => {
     expect(writeFile).not.toHaveBeenCalled();
   });
 
-  it('fetches nothing for a save path outside the file system', async () => {
-    await expect(requests.downloadFile('../a.pdf', '/files/a.pdf')).rejects.toThrow(FilePathError);
+  it('fetches nothing for a save path outside the file system, and says the file was not saved', async () => {
+    const e = await failureOf(requests.downloadFile('../a.pdf', '/files/a.pdf'));
     expect(seen).toHaveLength(0);
+    expect(requestFailureText(e)).toBe(FILE_SAVE_ERROR_MESSAGE);
+    expect((e as Error & { cause: Error }).cause.cause).toBeInstanceOf(FilePathError);
+  });
+
+  it('a failed write is a failure the page can toast', async () => {
+    writeFile.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    reply = () => ({ type: 'application/pdf', body: 'x' });
+    const e = await failureOf(requests.downloadFile('a.pdf', '/files/a.pdf'));
+    expect(requestFailureText(e)).toBe(FILE_SAVE_ERROR_MESSAGE);
   });
 });

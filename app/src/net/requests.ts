@@ -22,6 +22,13 @@ export function httpStatusMessage(status: number): string {
   return `请求失败，服务器返回 ${status}`;
 }
 
+/** The failure text of a download whose file could not be saved. */
+export const FILE_SAVE_ERROR_MESSAGE = '文件保存失败，请重试';
+
+function saveFailure(e: unknown): AxiosError {
+  return AxiosError.from(new Error(FILE_SAVE_ERROR_MESSAGE, { cause: e }), 'ERR_FILE_SAVE');
+}
+
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** Raised inside a request failure for an envelope the server marked as failed. */
@@ -220,11 +227,23 @@ export class Requests {
     return this.dio.delete<unknown>(path);
   }
 
-  /** Fetches `url` with the app's headers and writes the bytes at `savePath` in the private file system. */
+  /**
+   * Fetches `url` with the app's headers and writes the bytes at `savePath` in the private file system.
+   * A path the file system would refuse is refused before fetching; a refused path or a failed write
+   * fails like a request with a text for the user, so the page's toast says so.
+   */
   async downloadFile(savePath: string, url: string): Promise<void> {
-    splitRelativePath(savePath); // a path the file system would refuse is refused before fetching
+    try {
+      splitRelativePath(savePath);
+    } catch (e) {
+      throw saveFailure(e);
+    }
     const r = await this.dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
-    await writeFile(savePath, r.data);
+    try {
+      await writeFile(savePath, r.data);
+    } catch (e) {
+      throw saveFailure(e);
+    }
   }
 
   /** Forgets the singleton (tests only). */
