@@ -1,5 +1,5 @@
-// The controls gallery in a real Chromium at phone width: every section, image and animation shows, each
-// dialog opens, does its job and closes, and nothing is logged as an error on the way.
+// The controls gallery in a real Chromium at phone width: every section, image and animation shows, the
+// list area pages and retries, each dialog opens, does its job and closes, and nothing is logged as an error.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,6 +93,23 @@ describe.skipIf(!e2eAvailable())('controls gallery', () => {
       await page.waitForTimeout(150);
       await shot(page, `section-${i}`);
     }
+    // The list area: scrolled to its end it loads page 2, whose first answer fails; the footer's retry
+    // loads it, and the short page ends the list.
+    const list = page.locator('[data-gallery-list]');
+    await list.scrollIntoViewIfNeeded();
+    await list.getByText('第1页 第1行').waitFor();
+    const toEnd = () =>
+      list.locator('[data-list-scroll]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await toEnd();
+    const retry = list.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    await shot(page, 'list-failed-more');
+    await retry.click();
+    await list.getByText('没有更多了').waitFor();
+    await toEnd();
+    await list.getByText('第2页 第5行').waitFor();
+    await shot(page, 'list-end');
+
     await page.locator('[data-gallery="对话框"]').scrollIntoViewIfNeeded();
 
     // Confirm dialog: "取消" closes without confirming.

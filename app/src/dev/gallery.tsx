@@ -2,7 +2,8 @@
 // a real browser. Served by the dev server only (gallery.html); not part of the module's build.
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type BaseListState, useBaseListState } from '../base/base_list_state';
 import { EmptyStateWidget, ErrorStateWidget, LoadingStateWidget } from '../base/state_widgets';
 import { BaseAppBar } from '../controls/base_app_bar';
 import { EdgeInsets } from '../controls/geometry';
@@ -351,6 +352,34 @@ function StateViews() {
   );
 }
 
+// A list of 20 + 5 rows whose second page fails once: the load-more footer shows each of its states.
+function ListArea() {
+  const failures = useRef(1);
+  const page: BaseListState<string> = useBaseListState({
+    getData: async (pageNum) => {
+      await new Promise((r) => setTimeout(r, 300));
+      if (pageNum === 2 && failures.current-- > 0) throw new Error('网络异常');
+      const size = pageNum === 1 ? 20 : pageNum === 2 ? 5 : 0;
+      return Array.from({ length: size }, (_, i) => `第${pageNum}页 第${i + 1}行`);
+    },
+    section: (item) => (
+      <div data-gallery-row style={{ ...styles.txtBlack14Style, padding: `${u(12)} ${u(15)}` }}>
+        {item}
+      </div>
+    ),
+    separator: () => <div style={{ height: 1, background: colors.dividerGrey }} />,
+    itemKey: (item) => item,
+  });
+  return (
+    <div
+      data-gallery-list
+      style={{ ...card, padding: 0, height: u(300), position: 'relative', overflow: 'hidden' }}
+    >
+      {page.defaultRefreshContent({ enablePullUp: true })}
+    </div>
+  );
+}
+
 const quoteButton = { border: 'none', borderRadius: 999 } as const;
 const quoteText = { color: colors.white, fontSize: sp(16), fontWeight: 700 } as const;
 
@@ -518,6 +547,9 @@ export function GalleryView() {
       </Section>
       <Section title="状态页" plain>
         <StateViews />
+      </Section>
+      <Section title="列表" plain>
+        <ListArea />
       </Section>
       <Section title="文字样式">
         <TextStyles />
