@@ -89,6 +89,12 @@ describe('host calls', () => {
     ]);
   });
 
+  it('pushes the payment result over the home screen instead of replacing the home screen', () => {
+    const t = setUp();
+    t.handler({ method: 'payResult', arguments: { paySuccess: false, id: 2 } });
+    expect(t.service.navigator.routes.map((r) => r.settings.name)).toEqual(['pageMain', 'pagePayResultView']);
+  });
+
   it('ignores other methods and writes a debug line for every call', () => {
     const t = setUp();
     log.mockClear();

@@ -89,13 +89,19 @@ export function createHostCallHandler(
       case HostCall.searchAddressResult:
         (deps.bus ?? EventBusUtil)().send(eventRefreshQuickAddress, args);
         break;
-      case HostCall.payResult:
+      case HostCall.payResult: {
+        const routes = (deps.routeService ?? (() => loader.getRouteService()))();
+        // Replacing the home screen itself would dispose this very handler and leave the module without a
+        // root to come back to, so over the home screen the result page is pushed instead.
+        const onHome = routes.navigator.top?.settings.name === RouteNames.pageMain;
         // Not awaited: the push completes only when the payment result page is popped.
-        void (deps.routeService ?? (() => loader.getRouteService()))().pushReplacementNamed(
+        void (onHome ? routes.pushNamed : routes.pushReplacementNamed).call(
+          routes,
           RouteNames.pagePayResultView,
           args,
         );
         break;
+      }
       default:
         break;
     }
