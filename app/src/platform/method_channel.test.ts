@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type MessageEventLike,
   MethodChannel,
@@ -166,8 +166,7 @@ describe('PostMessageTransport', () => {
     // The genuine peer gets through.
     p.moduleWin.deliver(call('h10'), p.toHost, HOST_ORIGIN);
     p.moduleWin.deliver({ id: 'm1', result: true }, p.toHost, HOST_ORIGIN);
-    await tick();
-    expect(calls).toEqual(['payResult']);
+    await vi.waitFor(() => expect(calls).toEqual(['payResult']));
     await settling;
     expect(settled).toBe(true);
   });
@@ -202,8 +201,9 @@ describe('PostMessageTransport', () => {
       p.toHost,
       HOST_ORIGIN,
     );
-    await tick();
-    expect(replies).toEqual([{ id: 'h1', error: expect.objectContaining({ code: 'invalid-args' }) }]);
+    await vi.waitFor(() =>
+      expect(replies).toEqual([{ id: 'h1', error: expect.objectContaining({ code: 'invalid-args' }) }]),
+    );
   });
 });
 
