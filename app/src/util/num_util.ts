@@ -3,10 +3,15 @@ import Big from 'big.js';
 // Plain decimal text only: no exponent, no hex, no words, so what the user typed is what counts.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
+/** Whether the text (spaces around it aside) is a plain decimal number as typed: "12", "-3.5", "1.", ".5". */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
 function parse(text: string | null | undefined): Big | undefined {
   if (text === null || text === undefined) return undefined;
   const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
+  if (!isDecimalText(t)) return undefined;
   return new Big(t.startsWith('+') ? t.slice(1) : t);
 }
 

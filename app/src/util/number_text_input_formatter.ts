@@ -1,13 +1,11 @@
 // The filter every amount and quantity field applies to each edit; pure, so a React input can use it.
+import { isDecimalText } from './num_util';
 
 /** A text field's value: its text and the (collapsed) cursor offset. */
 export interface TextEditingValue {
   readonly text: string;
   readonly cursor: number;
 }
-
-// Plain decimals only, as typed on a number pad: "12", "-3.5", "1.", ".5".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Marks "not a number"; a number equal to it is refused as well. */
 export const NOT_A_NUMBER = 0.001;
@@ -28,8 +26,7 @@ export class NumberTextInputFormatter {
 
   /** The number, or 0.001 when the text is not one. */
   static strToFloat(text: string): number {
-    const t = text.trim();
-    return DECIMAL.test(t) ? Number(t) : NOT_A_NUMBER;
+    return isDecimalText(text) ? Number(text.trim()) : NOT_A_NUMBER;
   }
 
   /** The value the field takes after an edit from `oldValue` to `newValue`. */
