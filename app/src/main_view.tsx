@@ -4,21 +4,13 @@ import { KeepAlivePageView } from './base/keep_alive_page_view';
 import { eventToOrder } from './common/event_bus_util';
 import { createHostCallHandler } from './event/host_call_handler';
 import { MethodChannelUtil } from './event/method_channel_util';
-import {
-  type MainTabState,
-  MainViewModel,
-  type QuoteDialogPresenter,
-  TAB_INDEX,
-  bottomItems,
-} from './main_view_model';
+import { MainViewModel, type QuoteDialogPresenter, TAB_INDEX, bottomItems } from './main_view_model';
 import { useStream } from './platform/hooks';
 import { u } from './platform/screen';
 import { colors } from './res/colors';
 import { type ImageName, imageUrl } from './res/images';
 import { TokenUtil } from './util/token_util';
 import './main_view.css';
-
-export { IndexBottomItem, bottomItems } from './main_view_model';
 
 /** A tab page's code, fetched on first use and kept. */
 class TabPageSlot {
@@ -152,8 +144,6 @@ function BottomBar({ current, onTap }: { current: number; onTap: (index: number)
   );
 }
 
-const INITIAL_TAB: MainTabState = { index: TAB_INDEX, created: [true, false, false, false] };
-
 /** The home screen: four tabs over a page view that only the tab bar turns; it answers the host's calls. */
 export default function MainView() {
   const [vm] = useState(
@@ -163,7 +153,7 @@ export default function MainView() {
         showQuoteDialog,
       }),
   );
-  const tabs = useStream(vm.tabState, INITIAL_TAB);
+  const current = useStream(vm.tabIndex, TAB_INDEX);
 
   useBaseState({
     subEvents: () => [eventToOrder],
@@ -195,13 +185,13 @@ export default function MainView() {
     <div className="main-view">
       <div className="main-pages">
         <KeepAlivePageView
-          index={tabs.index}
+          index={current}
           pages={tabPages.map((slot, i) => (
             <TabPageHost key={i} slot={slot} />
           ))}
         />
       </div>
-      <BottomBar current={tabs.index} onTap={(i) => vm.onTabTap(i)} />
+      <BottomBar current={current} onTap={(i) => vm.onTabTap(i)} />
     </div>
   );
 }

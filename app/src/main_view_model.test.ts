@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventBus, eventInOrderNum, eventOrderBadge } from './common/event_bus_util';
 import { LogisticsNavigatorObserver } from './entrance/logistics_navigator_observer';
 import type { MethodChannelUtil } from './event/method_channel_util';
-import { MainViewModel, TAB_INDEX, TAB_MINE, TAB_ORDER, isQuoteDialogRoute } from './main_view_model';
+import { MainViewModel, TAB_INDEX, TAB_ORDER, isQuoteDialogRoute } from './main_view_model';
 import {
   NavigatorKey,
   NavigatorState,
@@ -67,14 +67,6 @@ describe('MainViewModel tabs', () => {
     s.vm.onTabTap(TAB_INDEX);
     s.vm.onTabTap(TAB_INDEX);
     expect(s.sent).toEqual([eventInOrderNum, eventInOrderNum]);
-  });
-
-  it('creates a tab when first shown and keeps it created', () => {
-    const s = system();
-    expect(s.vm.tabState.value?.created).toEqual([true, false, false, false]);
-    s.vm.onTabTap(TAB_MINE);
-    s.vm.onTabTap(TAB_INDEX);
-    expect(s.vm.tabState.value).toEqual({ index: TAB_INDEX, created: [true, false, false, true] });
   });
 
   it('"eventToOrder" with a page pushed switches the tab underneath and leaves the page open', () => {

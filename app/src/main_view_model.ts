@@ -40,13 +40,6 @@ export function isQuoteDialogRoute(route: Route | undefined): boolean {
   return typeof args === 'object' && args !== null && (args as { type?: unknown }).type === 'quote';
 }
 
-export interface MainTabState {
-  /** The current tab. */
-  readonly index: number;
-  /** Tabs shown at least once: created then and kept alive from then on. */
-  readonly created: readonly boolean[];
-}
-
 /** Shows the new-quote dialog; `onConfirm` runs after it closed through "查看订单". */
 export type QuoteDialogPresenter = (routeSettings: RouteSettings, onConfirm: () => void) => void;
 
@@ -61,10 +54,7 @@ export interface MainViewDeps {
 
 /** The home screen's logic: tab selection, the user's push topic and the new-quote dialog. */
 export class MainViewModel {
-  private readonly state = new StreamController<MainTabState>({
-    index: TAB_INDEX,
-    created: bottomItems.map((_, i) => i === TAB_INDEX),
-  });
+  private readonly index = new StreamController<number>(TAB_INDEX);
   private readonly bus: () => EventBus;
   private readonly channel: () => MethodChannelUtil;
   private readonly routeService: () => RouteService;
@@ -77,12 +67,13 @@ export class MainViewModel {
     this.routeService = deps.routeService ?? (() => loader.getRouteService());
   }
 
-  get tabState(): StreamController<MainTabState> {
-    return this.state;
+  /** The current tab. */
+  get tabIndex(): StreamController<number> {
+    return this.index;
   }
 
   get currentIndex(): number {
-    return this.state.value?.index ?? TAB_INDEX;
+    return this.index.value ?? TAB_INDEX;
   }
 
   /** A tap on tab `index`: the booking tab is told first, so it reloads its in-progress count. */
@@ -98,10 +89,7 @@ export class MainViewModel {
 
   private select(index: number): void {
     if (index < 0 || index >= bottomItems.length) return;
-    const prev = this.state.value;
-    const created = prev ? [...prev.created] : bottomItems.map(() => false);
-    created[index] = true;
-    this.state.add({ index, created });
+    this.index.add(index);
   }
 
   /** Subscribes "customer-main-" + user id, when a user id is stored. */
@@ -126,6 +114,6 @@ export class MainViewModel {
   };
 
   dispose(): void {
-    this.state.close();
+    this.index.close();
   }
 }
