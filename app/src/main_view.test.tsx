@@ -256,14 +256,17 @@ describe('MainView host calls', () => {
   });
 
   it.each([
-    { over: 'a pushed page', setup: (p: () => Promise<void>) => p() },
-    { over: 'a quote dialog', setup: () => host.push('customer-main-7', { type: '1', mainId: 5 }) },
-  ])('"payResult" replaces whatever is on top: $over', async ({ setup }) => {
+    { over: 'a pushed page', setup: (p: () => Promise<void>) => p(), depth: 2 },
+    { over: 'a quote dialog', setup: () => host.push('customer-main-7', { type: '1', mainId: 5 }), depth: 2 },
+    // The home screen holds the only host handler: the result page goes over it, not in its place.
+    { over: 'the home screen itself', setup: async () => {}, depth: 1 },
+  ])('"payResult" replaces whatever is on top: $over', async ({ setup, depth }) => {
     const { routes, names, nav } = await start('7');
     await setup(async () => act(() => void routes.pushNamed('pageOrderDetail', { id: 5 })));
-    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    await waitFor(() => expect(nav.routes).toHaveLength(depth));
     await host.call('payResult', { paySuccess: true, id: 5 });
     expect(names()).toEqual(['pageMain', 'pagePayResultView']);
     expect(nav.top?.settings.arguments).toEqual({ paySuccess: true, id: 5 });
+    expect(host.installed).toBe(true);
   });
 });
