@@ -208,6 +208,8 @@ describe('MsgDetailView', () => {
   // under jsdom in Vitest the global object is no jsdom Window, and the walk would never end.
   beforeEach(() => {
     vi.stubGlobal('Window', { [Symbol.hasInstance]: (v: unknown) => v === window });
+    // A phone's width: the pull-down header's sizes scale with it.
+    patch(window, 'innerWidth', () => 375);
   });
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -7,23 +7,30 @@ import { BaseAppBar } from '../../controls/base_app_bar';
 import { SingleNetworkImage } from '../../controls/single_network_image';
 import { Api } from '../../net/api';
 import { useMaybeRoute } from '../../platform/navigator_view';
-import { u } from '../../platform/screen';
+import { DESIGN_WIDTH, screenSize, u } from '../../platform/screen';
 import { styles } from '../../res/styles';
 import type { MsgDetailModel } from '../model/msg_detail_model';
 import { MSG_DETAIL_PAGE_SIZE, MsgDetailArguments } from '../vm/message_center_view_model';
 import './message_center.css';
 
-/** Only a small spinner while pulling, ready to release and loading; nothing once done. */
-const spinnerHeader: RefreshHeader = {
-  headHeight: 60,
-  threshold: 60,
-  renderText: (status) =>
-    status === 'complete' ? null : (
-      <div className="msg-refresh-header" data-testid="msg-refresh-spinner">
-        <Spinner size={30} />
-      </div>
-    ),
-};
+/**
+ * Only a small spinner while pulling, ready to release and loading; nothing once done. The control takes
+ * pixels, so the design sizes are scaled here.
+ */
+function spinnerHeader(): RefreshHeader {
+  const unit = screenSize().width / DESIGN_WIDTH;
+  const area = Math.round(60 * unit);
+  return {
+    headHeight: area,
+    threshold: area,
+    renderText: (status) =>
+      status === 'complete' ? null : (
+        <div className="msg-refresh-header" data-testid="msg-refresh-spinner" style={{ height: area }}>
+          <Spinner size={Math.round(30 * unit)} />
+        </div>
+      ),
+  };
+}
 
 function MessageItem({ item, logo }: { item: MsgDetailModel; logo: string }) {
   return (
@@ -51,7 +58,7 @@ export default function MsgDetailView() {
     padding: () => ({ top: 10, right: 12, bottom: 10, left: 12 }),
     configPageSize: () => MSG_DETAIL_PAGE_SIZE,
     isReverse: () => true,
-    refreshHeader: () => spinnerHeader,
+    refreshHeader: spinnerHeader,
     itemKey: (item, i) => item.id ?? `i${i}`,
     estimateItemSize: 90,
   });
