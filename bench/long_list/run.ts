@@ -16,15 +16,16 @@
  *   npm run bench:long-list               # 5 runs each
  *   npm run bench:long-list -- --runs 9
  */
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../../e2e/support/chromium';
+import { median, serveStatic } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const SIZES = [100, 10_000, 100_000] as const;
@@ -49,38 +50,6 @@ async function buildPage(out: string): Promise<void> {
     build: { outDir: out, emptyOutDir: true, target: 'es2022' },
     logLevel: 'warn',
   });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-};
-
-async function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const rel = decodeURIComponent(path.endsWith('/') ? path + 'index.html' : path);
-    const file = normalize(join(dir, rel));
-    void (async () => {
-      try {
-        if (!file.startsWith(dir + sep) || !(await stat(file)).isFile()) throw new Error('not found');
-        res.writeHead(200, {
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'cache-control': 'no-store',
-        });
-        res.end(await readFile(file));
-      } catch {
-        res.writeHead(404, { 'content-type': 'text/plain' });
-        res.end('not found');
-      }
-    })();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  return { server, origin: `http://127.0.0.1:${address.port}` };
 }
 
 interface Figures {
@@ -167,12 +136,6 @@ async function measure(browser: Browser, origin: string, rows: number, slowdown:
   }
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function medians(runs: Figures[]): Figures {
   return {
     openMs: median(runs.map((r) => r.openMs)),
@@ -192,7 +155,7 @@ async function main(): Promise<void> {
   try {
     console.log('--- building the list page');
     await buildPage(out);
-    const served = await serve(out);
+    const served = await serveStatic({ '/': out });
     server = served.server;
     browser = await launchChromium();
     // Chromium's own first-start costs: one load, not counted.

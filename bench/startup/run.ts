@@ -19,16 +19,17 @@
  *   npm run bench:startup -- --runs 11  # more rounds
  *   npm run bench:startup -- --detail   # also each load's paint marks and file timings
  */
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../../e2e/support/chromium';
+import { fileFor, median, serveStatic } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -76,53 +77,6 @@ async function buildBoth(out: string): Promise<{ app: string; floor: string }> {
     logLevel: 'info',
   });
   return { app, floor };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-};
-
-/** Maps a URL path to a file of one of the served folders, never outside them. */
-function fileFor(mounts: Record<string, string>, urlPath: string): string | null {
-  for (const [prefix, dir] of Object.entries(mounts)) {
-    if (!urlPath.startsWith(prefix)) continue;
-    const rel = decodeURIComponent(urlPath.slice(prefix.length)) || 'index.html';
-    const file = normalize(join(dir, rel));
-    if (file !== dir && !file.startsWith(dir + sep)) return null;
-    return file;
-  }
-  return null;
-}
-
-async function serve(mounts: Record<string, string>): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = fileFor(mounts, path.endsWith('/') ? path + 'index.html' : path);
-    void (async () => {
-      try {
-        if (!file || !(await stat(file)).isFile()) throw new Error('not found');
-        const body = await readFile(file);
-        res.writeHead(200, {
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'cache-control': 'no-store',
-        });
-        res.end(body);
-      } catch {
-        res.writeHead(404, { 'content-type': 'text/plain' });
-        res.end('not found');
-      }
-    })();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no address');
-  return { server, origin: `http://127.0.0.1:${address.port}` };
 }
 
 interface PageFigures {
@@ -233,12 +187,6 @@ async function summarise(figures: PageFigures, mounts: Record<string, string>): 
   return { tabBar: figures.tabBar, fcp: figures.fcp, lcp: figures.lcp, jsBefore, cssBefore, jsFiles };
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 const kb = (bytes: number) => bytes / 1000;
 
 function row(name: string, loads: Load[]): Record<string, string> {
@@ -261,7 +209,7 @@ async function main(): Promise<void> {
   try {
     const dirs = await buildBoth(out);
     const mounts = { '/module/': dirs.app, '/floor/': dirs.floor };
-    const served = await serve(mounts);
+    const served = await serveStatic(mounts);
     server = served.server;
     browser = await launchChromium();
     const home: Load[] = [];
