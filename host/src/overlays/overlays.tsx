@@ -35,22 +35,39 @@ function Toast({ toast }: { toast: HostState['toast'] }) {
   );
 }
 
+/** The full-screen overlays' bar: a back arrow and a centred title. */
+function TitleBar({
+  title,
+  backLabel,
+  onBack,
+  titleTestId,
+}: {
+  title: string;
+  backLabel: string;
+  onBack: () => void;
+  titleTestId?: string;
+}) {
+  return (
+    <div className="title-bar">
+      <button type="button" className="back" aria-label={backLabel} onClick={onBack}>
+        ‹
+      </button>
+      <div className="title" data-testid={titleTestId}>
+        {title}
+      </div>
+    </div>
+  );
+}
+
 function WebViewOverlay({ controller, overlay }: Props<'webView'>) {
   return (
     <div className="overlay overlay-full" data-testid="web-view">
-      <div className="title-bar">
-        <button
-          type="button"
-          className="back"
-          aria-label="返回"
-          onClick={() => controller.closeOverlay(overlay.key)}
-        >
-          ‹
-        </button>
-        <div className="title" data-testid="web-view-title">
-          {overlay.title}
-        </div>
-      </div>
+      <TitleBar
+        title={overlay.title}
+        titleTestId="web-view-title"
+        backLabel="返回"
+        onBack={() => controller.closeOverlay(overlay.key)}
+      />
       {/* Outside pages run without this origin's rights. */}
       <iframe
         className="web-view-frame"
@@ -210,17 +227,7 @@ function AddressPicker({ controller, overlay }: Props<'addressPicker'>) {
   const choose = (p: Place) => controller.closeOverlay(overlay.key, toAddressInfo(p));
   return (
     <div className="overlay overlay-full address-picker" data-testid="address-picker">
-      <div className="title-bar">
-        <button
-          type="button"
-          className="back"
-          aria-label="关闭"
-          onClick={() => controller.closeOverlay(overlay.key)}
-        >
-          ‹
-        </button>
-        <div className="title">选择地址</div>
-      </div>
+      <TitleBar title="选择地址" backLabel="关闭" onBack={() => controller.closeOverlay(overlay.key)} />
       <input
         className="search-input"
         placeholder="搜索地点"
