@@ -23,7 +23,7 @@ export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, Pag
   ['pageEditAddress', placeholder],
   ['pageOrderDetail', placeholder],
   ['pageOrderList', placeholder],
-  ['pageChooseDate', placeholder],
+  ['pageChooseDate', page(() => import('../controls/page_date_filter_view'))],
   ['pageSearch', placeholder],
   ['pageSearchResult', placeholder],
   ['pageTricycleReservationView', placeholder],
