@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildBaseUrl, ConfigUtil } from './config';
+import { buildBaseUrl, ConfigUtil, DEFAULT_REQUEST_TIMEOUT_MS, parseTimeoutMs } from './config';
 
 describe('ConfigUtil', () => {
   it.each<[string, Parameters<typeof buildBaseUrl>[0], string]>([
@@ -16,11 +16,26 @@ describe('ConfigUtil', () => {
     expect(buildBaseUrl(env, 'page.test:8080')).toBe(url);
   });
 
+  it.each<[unknown, number | undefined]>([
+    ['5000', 5000],
+    [' 800 ', 800],
+    [1200, 1200],
+    ['0', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+    ['2.5', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads the time-out setting %j as %s', (value, ms) => {
+    expect(parseTimeoutMs(value)).toBe(ms);
+  });
+
   it('is one fixed configuration', () => {
     const c = ConfigUtil.getInstance();
     expect(ConfigUtil.getInstance()).toBe(c);
     expect(c.isDebug).toBe(false);
     expect(c.initialRoute).toBe('pageMain');
+    expect(c.requestTimeoutMs).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
     expect(c.baseUrl.endsWith('/stage-api')).toBe(true);
   });
 });

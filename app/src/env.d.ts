@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_API_SCHEME?: string;
   /** Origin of the host window allowed to talk over the bridge; defaults to the page's own origin. */
   readonly VITE_HOST_ORIGIN?: string;
+  /** Milliseconds a request may take before it fails as timed out (30000); uploads and downloads get 4×. */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }

@@ -4,14 +4,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FilePathError } from '../platform/file_system';
 import { MemoryStorage } from '../platform/preferences';
 import { SpUtil } from '../util/sp_util';
-import { handleErrMsg } from '../util/util';
+import { handleErrMsg, hideLoading, setToastPresenter, showLoading, showToast } from '../util/util';
 import {
   FILE_SAVE_ERROR_MESSAGE,
   httpStatusMessage,
   isRequestFailure,
   JSON_CONTENT_TYPE,
+  isTimeoutFailure,
+  KEY_REQUEST_TIMEOUT,
   NETWORK_ERROR_MESSAGE,
   PARSE_ERROR_MESSAGE,
+  TIMEOUT_ERROR_MESSAGE,
+  TRANSFER_TIMEOUT_FACTOR,
   requestFailureText,
   Requests,
 } from './requests';
@@ -60,6 +64,8 @@ beforeAll(async () => {
         body: Buffer.concat(chunks).toString('latin1'),
       };
       seen.push(s);
+      // Never answers: the time-out's test.
+      if (s.url.includes('/hang')) return;
       const r = reply(s);
       res.writeHead(r.status ?? 200, { 'content-type': r.type ?? 'application/json' });
       res.end(r.body);
@@ -69,7 +75,13 @@ beforeAll(async () => {
   port = (server.address() as AddressInfo).port;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 let storage: MemoryStorage;
 let requests: Requests;
@@ -189,6 +201,59 @@ describe('failures', () => {
     expect(requestFailureText(e)).toBe(text);
     if (text === undefined) expect(handleErrMsg(e)).toBe(httpStatusMessage(500));
     else expect(handleErrMsg(e)).toBe(text);
+  });
+});
+
+describe('the time-out', () => {
+  it('fails a request that never answers with its own text, and the page pattern lifts the overlay', async () => {
+    const shown: string[] = [];
+    setToastPresenter({
+      loading: () => shown.push('loading'),
+      text: (t) => shown.push(t),
+      clear: () => shown.push('clear'),
+    });
+    const short = new Requests({ baseUrl: `http://127.0.0.1:${port}/stage-api`, timeoutMs: 50 });
+    showLoading({ isFull: true });
+    const e = await failureOf(short.post('/hang', {}));
+    hideLoading();
+    showToast(e);
+    setToastPresenter(undefined);
+    expect(isTimeoutFailure(e)).toBe(true);
+    expect(requestFailureText(e)).toBe(TIMEOUT_ERROR_MESSAGE);
+    expect(handleErrMsg(e)).toBe(TIMEOUT_ERROR_MESSAGE);
+    expect(shown).toEqual(['loading', 'clear', TIMEOUT_ERROR_MESSAGE]);
+  });
+
+  it('is no time-out failure when the server answered, refused or the envelope failed', async () => {
+    reply = () => json({ code: 500, msg: '失败' });
+    expect(isTimeoutFailure(await failureOf(requests.get('/x')))).toBe(false);
+    reply = () => ({ status: 504, body: '' });
+    expect(isTimeoutFailure(await failureOf(requests.get('/x')))).toBe(false);
+    expect(isTimeoutFailure(new Error(TIMEOUT_ERROR_MESSAGE))).toBe(false);
+  });
+
+  it("takes the shared store's setting at each request, and gives uploads and downloads longer", async () => {
+    const limits: [string, number | undefined][] = [];
+    const r = new Requests({
+      baseUrl: 'http://api.test/stage-api',
+      timeoutMs: 30_000,
+      adapter: (config) => {
+        limits.push([config.url ?? '', config.timeout]);
+        return Promise.resolve({ data: { code: 200 }, status: 200, statusText: 'OK', headers: {}, config });
+      },
+    });
+    await r.get('/a');
+    storage.setItem(`prefs.${KEY_REQUEST_TIMEOUT}`, '"800"');
+    await r.get('/b');
+    await r.post('/c', new FormData());
+    storage.setItem(`prefs.${KEY_REQUEST_TIMEOUT}`, '"soon"');
+    await r.get('/d');
+    expect(limits).toEqual([
+      ['/a', 30_000],
+      ['/b', 800],
+      ['/c', 800 * TRANSFER_TIMEOUT_FACTOR],
+      ['/d', 30_000],
+    ]);
   });
 });
 

@@ -6,16 +6,24 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { ConfigUtil } from '../config';
+import { ConfigUtil, parseTimeoutMs } from '../config';
 import { MethodChannelUtil } from '../event/method_channel_util';
 import { splitRelativePath, writeFile } from '../platform/file_system';
 import { appVersion, platformName } from '../platform/platform_info';
+import { SpUtil } from '../util/sp_util';
 import { TokenUtil } from '../util/token_util';
 
 /** The failure text of an envelope whose code is neither 200 nor 401 and that carries no "msg". */
 export const PARSE_ERROR_MESSAGE = '数据解析异常';
 /** The failure text of a request that got no answer at all. */
 export const NETWORK_ERROR_MESSAGE = '网络连接失败，请检查网络';
+
+/** The failure text of a request that got no answer within its time-out. */
+export const TIMEOUT_ERROR_MESSAGE = '请求超时，请稍后重试';
+/** Shared-store key (milliseconds) that overrides the configured time-out, read at every request. */
+export const KEY_REQUEST_TIMEOUT = 'requestTimeout';
+/** Uploads and downloads carry files, so they get this many times the time-out of other requests. */
+export const TRANSFER_TIMEOUT_FACTOR = 4;
 
 /** The message of a failure by HTTP status; no toast shows it, error views do. */
 export function httpStatusMessage(status: number): string {
@@ -48,6 +56,15 @@ export class EnvelopeError extends Error {
  */
 export function isRequestFailure(error: unknown): error is AxiosError {
   return axios.isAxiosError(error);
+}
+
+/**
+ * Whether a request failed because it went unanswered past its time-out. Such a request may still have
+ * been carried out by the server (an order created, say), unlike one that failed any other way: a
+ * confirmation retried after it reuses the timed-out attempt's "requestSerialNo" (see `RequestSerial`).
+ */
+export function isTimeoutFailure(error: unknown): boolean {
+  return isRequestFailure(error) && error.code === AxiosError.ETIMEDOUT;
 }
 
 /** The user-facing text a request failure carries, or undefined when it carries none. */
@@ -97,6 +114,8 @@ export interface RequestsOptions {
   baseUrl?: string;
   /** A transport other than the platform's (tests). */
   adapter?: AxiosAdapter;
+  /** Defaults to `ConfigUtil.requestTimeoutMs`. */
+  timeoutMs?: number;
 }
 
 type Body = unknown;
@@ -111,12 +130,16 @@ export class Requests {
 
   readonly baseUrl: string;
   readonly dio: AxiosInstance;
+  private readonly timeoutMs: number;
 
   constructor(options: RequestsOptions = {}) {
     this.baseUrl = options.baseUrl ?? ConfigUtil.getInstance().baseUrl;
+    this.timeoutMs = options.timeoutMs ?? ConfigUtil.getInstance().requestTimeoutMs;
     this.dio = axios.create({
       baseURL: this.baseUrl,
+      // Set per request in onRequest; a time-out fails with ETIMEDOUT rather than ECONNABORTED.
       timeout: 0,
+      transitional: { clarifyTimeoutError: true },
       responseType: 'json',
       // Lists repeat their key (a=1&a=2), as the back end reads them.
       paramsSerializer: { indexes: null },
@@ -146,6 +169,12 @@ export class Requests {
     }
     const method = (config.method ?? 'get').toLowerCase();
     const multipart = typeof FormData !== 'undefined' && config.data instanceof FormData;
+    // A request that never answers would otherwise hold the page's overlay up for good.
+    if (!config.timeout) {
+      const limit = parseTimeoutMs(SpUtil.getString(KEY_REQUEST_TIMEOUT)) ?? this.timeoutMs;
+      const transfer = multipart || config.responseType === 'arraybuffer';
+      config.timeout = transfer ? limit * TRANSFER_TIMEOUT_FACTOR : limit;
+    }
     if (['post', 'put', 'delete'].includes(method) && !multipart) {
       setIfAbsent('Content-Type', JSON_CONTENT_TYPE);
     }
@@ -187,8 +216,9 @@ export class Requests {
   }
 
   /**
-   * Gives a transport failure (no answer at all) a text the user can be shown. An HTTP error status
-   * stays a failure without one (no toast), but its own message, which error views show, is Chinese.
+   * Gives a transport failure (no answer at all, or none in time) a text the user can be shown. An HTTP
+   * error status stays a failure without one (no toast), but its own message, which error views show, is
+   * Chinese.
    */
   private onError(error: unknown): unknown {
     if (isRequestFailure(error) && error.response && !(error.cause instanceof EnvelopeError)) {
@@ -201,7 +231,8 @@ export class Requests {
       error.code !== AxiosError.ERR_CANCELED &&
       !(error.cause instanceof EnvelopeError)
     ) {
-      const cause = new Error(NETWORK_ERROR_MESSAGE, { cause: error.cause ?? error.message });
+      const text = error.code === AxiosError.ETIMEDOUT ? TIMEOUT_ERROR_MESSAGE : NETWORK_ERROR_MESSAGE;
+      const cause = new Error(text, { cause: error.cause ?? error.message });
       Object.defineProperty(error, 'cause', { value: cause, writable: true, configurable: true });
     }
     return error;
