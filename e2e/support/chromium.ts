@@ -34,7 +34,44 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
   const args = [...QUIET_FLAGS, ...(options.args ?? [])];
   // Chromium refuses to start as root without it; ordinary users keep the sandbox.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ ...options, executablePath, args, headless: true });
+  const browser = await chromium.launch({ ...options, executablePath, args, headless: true });
+  try {
+    await expectChineseFont(browser);
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+  return browser;
+}
+
+// Evaluated as text: the test runner's transform may wrap named functions in helpers the page lacks.
+const GLYPH_WIDTHS = `(() => {
+  const c = document.createElement('canvas').getContext('2d');
+  c.font = '20px sans-serif';
+  const w = (t) => c.measureText(t).width;
+  return { chinese: ['翎', '途', '物', '流'].map(w), missing: w('\u{10FFFD}') };
+})()`;
+
+/**
+ * Without a Chinese font every Chinese character draws as the same missing-glyph box, and every
+ * screenshot shows boxes while the journeys pass. Fail loudly instead.
+ */
+export async function expectChineseFont(browser: Browser): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    const { chinese, missing } = (await page.evaluate(GLYPH_WIDTHS)) as {
+      chinese: number[];
+      missing: number;
+    };
+    if (chinese.every((w) => Math.abs(w - missing) < 0.01)) {
+      throw new Error(
+        'Chromium has no Chinese font (every character draws as the missing-glyph box): ' +
+          'install one, e.g. apt-get install fonts-wqy-microhei (fc-list :lang=zh lists them)',
+      );
+    }
+  } finally {
+    await page.close();
+  }
 }
 
 /**
