@@ -1,0 +1,29 @@
+import type { DialogContext } from '../../controls/toast_message_alert';
+
+/** The request glue a sheet or page action goes through; tests put in their own. */
+export interface RequestGlue {
+  showLoading(options?: { isFull?: boolean }): void;
+  hideLoading(): void;
+  showToast(value: unknown): void;
+}
+
+export type { DialogContext };
+
+export function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+export function asNumber(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * A decimal as the server's double reads back: whole numbers keep one zero ("2.0"), others the shortest
+ * text that reads back the same ("4.2"). Absent gives "".
+ */
+export function doubleText(value: number | null | undefined): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
