@@ -35,10 +35,6 @@ export function CarReservationPlaceholder() {
   return <TabPlaceholder label="首页" />;
 }
 
-export function OrderListPlaceholder() {
-  return <TabPlaceholder label="订单" />;
-}
-
 export function MinePlaceholder() {
   return <TabPlaceholder label="我的" />;
 }

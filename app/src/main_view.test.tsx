@@ -18,6 +18,7 @@ import {
   type MethodCallHandler,
   setDefaultTransport,
 } from './platform/method_channel';
+import { Api } from './net/api';
 import { MemoryStorage } from './platform/preferences';
 import { getIt, loader } from './util/loader';
 import { SpUtil } from './util/sp_util';
@@ -112,10 +113,11 @@ describe('MainView start', () => {
   });
 
   it('with an empty stored user id subscribes nothing, and the tabs still work', async () => {
+    vi.spyOn(Api.instance, 'getOrderList').mockResolvedValue([]);
     await start('');
     await userEvent.click(tab('订单'));
     expect(tab('订单')).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByText('订单', { selector: '[data-testid="tab-placeholder"]' })).toBeVisible();
+    expect(await screen.findByText('订单列表', {}, { timeout: 5000 })).toBeVisible();
     expect(host.calls.filter((c) => c.method === 'subscribeMqtt')).toEqual([]);
   });
 

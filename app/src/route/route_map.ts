@@ -22,7 +22,7 @@ export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, Pag
   ['pageAddressList', placeholder],
   ['pageEditAddress', placeholder],
   ['pageOrderDetail', placeholder],
-  ['pageOrderList', placeholder],
+  ['pageOrderList', page(() => import('../module_order/ui/order_list_view'))],
   ['pageChooseDate', page(() => import('../controls/page_date_filter_view'))],
   ['pageSearch', placeholder],
   ['pageSearchResult', placeholder],

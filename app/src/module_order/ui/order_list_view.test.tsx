@@ -1,0 +1,121 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../net/api';
+import { PageRoute, type RouteSettings } from '../../platform/navigator';
+import { NavigatorView } from '../../platform/navigator_view';
+import { getIt, loader } from '../../util/loader';
+import { OrderInfoModel } from '../model/order_info_model';
+import { TricycleOrderInfoModel } from '../model/tricycle_order_info_model';
+import OrderListPage, { OrderListView } from './order_list_view';
+
+const patched: Array<[object, string, PropertyDescriptor | undefined]> = [];
+function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown) {
+  patched.push([proto, prop, Object.getOwnPropertyDescriptor(proto, prop)]);
+  Object.defineProperty(proto, prop, { configurable: true, get });
+}
+
+let api: { getOrderList: ReturnType<typeof vi.fn>; getTricycleOrderList: ReturnType<typeof vi.fn> };
+let opened: RouteSettings[];
+
+beforeEach(() => {
+  patch(HTMLElement.prototype, 'clientHeight', function () {
+    return this.hasAttribute('data-list-scroll') ? 600 : 0;
+  });
+  patch(HTMLElement.prototype, 'offsetHeight', function () {
+    return this.classList.contains('base-list-row') ? 60 : 0;
+  });
+  getIt.reset();
+  loader.setup();
+  opened = [];
+  api = {
+    getOrderList: vi.spyOn(Api.instance, 'getOrderList').mockResolvedValue([]),
+    getTricycleOrderList: vi.spyOn(Api.instance, 'getTricycleOrderList').mockResolvedValue([]),
+  } as unknown as typeof api;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  for (const [proto, prop, desc] of patched.reverse()) {
+    if (desc) Object.defineProperty(proto, prop, desc);
+    else delete (proto as Record<string, unknown>)[prop];
+  }
+  patched.length = 0;
+});
+
+function mount(home: () => ReactElement) {
+  render(
+    <NavigatorView
+      navigatorKey={loader.getRouteService().navigatorKey}
+      initialRoute="home"
+      onGenerateRoute={(settings: RouteSettings) => {
+        if (settings.name !== 'home') opened.push(settings);
+        return new PageRoute({ settings, builder: () => (settings.name === 'home' ? home() : <div />) });
+      }}
+      handleBrowserBack={false}
+    />,
+  );
+}
+
+const car = (json: Record<string, unknown>) =>
+  OrderInfoModel.fromJson({
+    goodsNameByList: '日用百货',
+    goodsWeightByList: 1.5,
+    statusName: '待支付',
+    sysBatchDate: '2024-05-02 08:00:00',
+    sendQuickAddress: '嘉兴火车站',
+    receiverQuickAddress: '杭州东站',
+    orderStartPayPrice: 12345,
+    ...json,
+  });
+
+describe('OrderListView', () => {
+  it.each([
+    ['a quote order in status 0: tag, no price', { orderType: '2', status: '0' }, true, null],
+    ['the same quote order in status 1: tag and price', { orderType: '2', status: '1' }, true, '¥123.45'],
+    ['an ordinary order: price, no tag', { orderType: '1', status: '0' }, false, '¥123.45'],
+    ['no price: ¥0', { orderType: '1', status: '0', orderStartPayPrice: null }, false, '¥0'],
+  ])('car row, %s', async (_name, json, tag, price) => {
+    api.getOrderList.mockResolvedValue([car(json)]);
+    mount(() => <OrderListPage />);
+    const row = await screen.findByTestId('car-row');
+    expect(row).toHaveTextContent('日用百货');
+    expect(row).toHaveTextContent('05月02日 08:00');
+    expect(row).toHaveTextContent('嘉兴火车站');
+    expect(within(row).queryByText('报价单') !== null).toBe(tag);
+    expect(within(row).queryByTestId('row-price')?.textContent ?? null).toBe(price);
+  });
+
+  it('an order without id opens its detail with -1; "搜索" opens the car search', async () => {
+    api.getOrderList.mockResolvedValue([car({ id: undefined })]);
+    mount(() => <OrderListPage />);
+    await screen.findByTestId('car-row');
+    await userEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await userEvent.click(await screen.findByTestId('car-row'));
+    expect(opened.map((s) => [s.name, s.arguments])).toEqual([
+      ['pageSearch', { key: 'keyNormalOrderHistory' }],
+      ['pageOrderDetail', { id: -1 }],
+    ]);
+  });
+
+  it('search mode among tricycle orders: no app bar, no filter bar, rows of addresses only', async () => {
+    api.getTricycleOrderList.mockResolvedValue([
+      TricycleOrderInfoModel.fromJson({
+        id: 8,
+        sendQuickAddress: '嘉兴南湖',
+        receiverQuickAddress: '嘉兴火车站',
+      }),
+    ]);
+    mount(() => <OrderListView searchText="嘉兴" carOrderFlag={false} />);
+    const row = await screen.findByTestId('tricycle-row');
+    expect(row.textContent).toBe('嘉兴南湖嘉兴火车站');
+    expect(api.getTricycleOrderList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 20, searchValue: '嘉兴' });
+    expect(api.getOrderList).not.toHaveBeenCalled();
+    expect(screen.queryByText('订单列表')).toBeNull();
+    expect(screen.queryByTestId('order-filter')).toBeNull();
+    await userEvent.click(row);
+    expect(opened.at(-1)).toMatchObject({ name: 'pageTricycleOrderDetailView', arguments: { id: 8 } });
+  });
+});
