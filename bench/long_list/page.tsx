@@ -1,6 +1,7 @@
 // The bench's list page: a home page with one button that opens a favourite-drivers-like list (one page of
 // up to 99,999 rows, as the real page asks for) built on the page base, under the real navigator.
 // ?n= sets the number of rows; they are made before the tap, as if the server had already answered.
+// ?plain=1 opens the floor instead: the same rows in a plain scrolling box, no virtualiser, no page base.
 import { createRoot } from 'react-dom/client';
 import { useBaseListState } from '../../app/src/base/base_list_state';
 import { BasePage } from '../../app/src/base/base_page';
@@ -29,7 +30,29 @@ interface BenchFigures {
 const figures: BenchFigures = { ready: false, rows: 0, tap: 0, firstRowPaint: 0, firstRowFrame: 0 };
 (window as Window & { __bench?: BenchFigures }).__bench = figures;
 
-const requested = Number(new URLSearchParams(location.search).get('n') ?? '100');
+// Frame times while scrolling: the gaps between animation frames the main thread managed to run.
+const frameTimes: number[] = [];
+let recording = false;
+function recordFrame(t: number): void {
+  if (!recording) return;
+  frameTimes.push(t);
+  requestAnimationFrame(recordFrame);
+}
+(window as Window & { __frames?: unknown }).__frames = {
+  start() {
+    frameTimes.length = 0;
+    recording = true;
+    requestAnimationFrame(recordFrame);
+  },
+  stop(): number[] {
+    recording = false;
+    return frameTimes.slice(1).map((t, i) => t - frameTimes[i]);
+  },
+};
+
+const query = new URLSearchParams(location.search);
+const requested = Number(query.get('n') ?? '100');
+const plain = query.get('plain') === '1';
 const count = Number.isInteger(requested) && requested > 0 ? requested : 100;
 
 const STREETS = ['建设路', '人民大道', '滨江东路', '工业园区纬三路', '高新技术产业开发区创新大道', '物流港'];
@@ -109,6 +132,19 @@ function FavoriteDriverView() {
   );
 }
 
+function PlainListView() {
+  return (
+    <div
+      data-list-scroll
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${u(10)} ${u(15)}` }}
+    >
+      {contacts.map((item) => (
+        <ContactRow key={item.id} item={item} />
+      ))}
+    </div>
+  );
+}
+
 const navigatorKey = new NavigatorKey('bench');
 
 function HomeView() {
@@ -142,7 +178,8 @@ createRoot(root).render(
     onGenerateRoute={(settings) =>
       new PageRoute({
         settings,
-        builder: () => (settings.name === 'pageMain' ? <HomeView /> : <FavoriteDriverView />),
+        builder: () =>
+          settings.name === 'pageMain' ? <HomeView /> : plain ? <PlainListView /> : <FavoriteDriverView />,
       })
     }
   />,

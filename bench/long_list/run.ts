@@ -12,9 +12,15 @@
  *    - the JS heap after a forced GC (HeapProfiler.collectGarbage, Runtime.getHeapUsage).
  * 3. Prints the medians and each as a ratio to the 100-row case of the same slowdown, then the targets:
  *    DOM nodes at 100,000 rows within 10% of 100 rows; 10,000 rows open within 1.5× of 100 rows.
+ * 4. Scrolls 10,000 and 100,000 rows at 4× with a synthesized smooth wheel scroll (the compositor scrolls),
+ *    recording every animation frame the page ran, beside the floor: a plain, unvirtualised list of 2,000
+ *    rows scrolled the same way. Targets: median ≥ 55 fps, p95 frame ≤ 20 ms.
+ *
+ * Exits non-zero when a target is missed.
  *
  *   npm run bench:long-list               # 5 runs each
  *   npm run bench:long-list -- --runs 9
+ *   npm run bench:long-list -- --scroll-only
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
@@ -32,6 +38,11 @@ const SIZES = [100, 10_000, 100_000] as const;
 const SLOWDOWNS = [1, 4] as const;
 const TARGET_DOM_RATIO = 1.1;
 const TARGET_OPEN_RATIO = 1.5;
+const SCROLL_SIZES = [10_000, 100_000] as const;
+const SCROLL_FLOOR_ROWS = 2_000;
+const SCROLL_SLOWDOWN = 4;
+const TARGET_FPS = 55;
+const TARGET_P95_MS = 20;
 
 function argRuns(): number {
   const i = process.argv.indexOf('--runs');
@@ -136,6 +147,66 @@ async function measure(browser: Browser, origin: string, rows: number, slowdown:
   }
 }
 
+interface ScrollFigures {
+  fps: number;
+  medianFrameMs: number;
+  p95FrameMs: number;
+}
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? 0;
+}
+
+/** Opens the list (plain: the floor), then drags it up at the slowdown and reads the frames it drew. */
+async function scroll(
+  browser: Browser,
+  origin: string,
+  rows: number,
+  plain: boolean,
+): Promise<ScrollFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 669 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${origin}/index.html?n=${rows}${plain ? '&plain=1' : ''}`, { waitUntil: 'load' });
+    await page.waitForFunction(`window.__bench && window.__bench.ready && window.__bench.rows === ${rows}`);
+    await page.tap('#open');
+    await page.waitForSelector('.bench-row');
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
+    await page.evaluate('window.__frames.start()');
+    const t0 = Date.now();
+    // Two steady scrolls of 2,400 px at 1,200 px/s (a wheel gesture: headless Chromium drops synthetic touch drags).
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: 450,
+      yDistance: -2400,
+      speed: 1200,
+      gestureSourceType: 'mouse',
+      repeatCount: 2,
+      repeatDelayMs: 50,
+    });
+    const seconds = (Date.now() - t0) / 1000;
+    const frames = (await page.evaluate('window.__frames.stop()')) as number[];
+    const moved = (await page.evaluate(`document.querySelector('[data-list-scroll]').scrollTop`)) as number;
+    if (moved < 2000) throw new Error(`the list scrolled only ${moved} px`);
+    const total = frames.reduce((a, b) => a + b, 0) / 1000 || seconds;
+    return {
+      fps: frames.length / total,
+      medianFrameMs: median(frames),
+      p95FrameMs: percentile(frames, 95),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 function medians(runs: Figures[]): Figures {
   return {
     openMs: median(runs.map((r) => r.openMs)),
@@ -162,7 +233,8 @@ async function main(): Promise<void> {
     await measure(browser, served.origin, 100, 1);
 
     const results = new Map<string, Figures>();
-    for (const slowdown of SLOWDOWNS) {
+    const slowdowns = process.argv.includes('--scroll-only') ? [] : SLOWDOWNS;
+    for (const slowdown of slowdowns) {
       for (const rows of SIZES) {
         const all: Figures[] = [];
         for (let i = 0; i < runs; i++) {
@@ -176,7 +248,7 @@ async function main(): Promise<void> {
 
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     let missed = false;
-    for (const slowdown of SLOWDOWNS) {
+    for (const slowdown of slowdowns) {
       const base = results.get(`${slowdown}:100`)!;
       console.log(`\nlong list at ${slowdown}× CPU slowdown, medians of ${runs} loads; ratios to 100 rows`);
       console.table(
@@ -207,7 +279,59 @@ async function main(): Promise<void> {
         `target 10,000 rows open within ${TARGET_OPEN_RATIO}× of 100 rows: ${open.toFixed(2)}×, ${verdict(openOk)}`,
       );
     }
-    if (missed) console.log('\nsome targets were missed');
+
+    const scrolls = new Map<string, ScrollFigures>();
+    const cases = [
+      {
+        name: `plain list, ${SCROLL_FLOOR_ROWS.toLocaleString('en')} rows (floor)`,
+        rows: SCROLL_FLOOR_ROWS,
+        plain: true,
+      },
+      ...SCROLL_SIZES.map((rows) => ({
+        name: `virtual list, ${rows.toLocaleString('en')} rows`,
+        rows,
+        plain: false,
+      })),
+    ];
+    for (const c of cases) {
+      const all: ScrollFigures[] = [];
+      for (let i = 0; i < runs; i++) {
+        process.stdout.write(`scrolling ${c.name}: run ${i + 1}/${runs}   \r`);
+        all.push(await scroll(browser, served.origin, c.rows, c.plain));
+      }
+      scrolls.set(c.name, {
+        fps: median(all.map((r) => r.fps)),
+        medianFrameMs: median(all.map((r) => r.medianFrameMs)),
+        p95FrameMs: median(all.map((r) => r.p95FrameMs)),
+      });
+    }
+    process.stdout.write('\n');
+    console.log(`\nscrolling at ${SCROLL_SLOWDOWN}× CPU slowdown, medians of ${runs} drags`);
+    console.table(
+      cases.map((c) => {
+        const f = scrolls.get(c.name)!;
+        return {
+          list: c.name,
+          fps: f.fps.toFixed(1),
+          'median frame (ms)': f.medianFrameMs.toFixed(1),
+          'p95 frame (ms)': f.p95FrameMs.toFixed(1),
+        };
+      }),
+    );
+    const floor = scrolls.get(cases[0].name)!;
+    for (const c of cases.slice(1)) {
+      const f = scrolls.get(c.name)!;
+      const ok = f.fps >= TARGET_FPS && f.p95FrameMs <= TARGET_P95_MS;
+      missed ||= !ok;
+      console.log(
+        `target ${c.name}: ≥ ${TARGET_FPS} fps, p95 ≤ ${TARGET_P95_MS} ms: ${f.fps.toFixed(1)} fps, ` +
+          `p95 ${f.p95FrameMs.toFixed(1)} ms (floor ${floor.fps.toFixed(1)} fps, p95 ${floor.p95FrameMs.toFixed(1)} ms), ${verdict(ok)}`,
+      );
+    }
+    if (missed) {
+      console.log('\nsome targets were missed');
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));

@@ -193,6 +193,41 @@ describe('list page: long lists', () => {
     expect(n).toBeLessThan(40);
   });
 
+  it('scrolling builds only the rows that come into range, none over another', async () => {
+    const all = rows(10_000);
+    const built: string[] = [];
+    render(
+      <OrderListView
+        getData={async () => all}
+        configPageSize={() => 99999}
+        section={(item) => {
+          built.push(item);
+          return <div className="row">{item}</div>;
+        }}
+      />,
+    );
+    await screen.findByText('订单1');
+    const before = new Set(shownRows());
+    built.length = 0;
+    const scroller = document.querySelector<HTMLElement>('[data-list-scroll]')!;
+    await act(async () => {
+      // jsdom does not scroll: the element reports the offset a scroll would have left.
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 10 * ROW });
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: all.length * ROW });
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(shownRows()).toContain('订单25');
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.filter((item) => before.has(item))).toEqual([]);
+    const offsets = Array.from(document.querySelectorAll<HTMLElement>('.base-list-row')).map((row) =>
+      Number(/translate3d\(0, (\d+)px/.exec(row.style.transform)?.[1]),
+    );
+    // Rows that came in while scrolling keep their estimate until the browser's resize observer measures
+    // them (jsdom has none); none may overlap the one before.
+    expect(offsets.slice(1).every((top, i) => top - offsets[i] >= ROW)).toBe(true);
+  });
+
   it('calls onUpdateData with the list each time it changes', async () => {
     const seen: number[] = [];
     const s = server();

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -120,13 +121,86 @@ function VirtualList<E>({
   const list: readonly E[] = useStream(controller.dataStream, NO_ITEMS);
   const status = useStream(controller.refreshController.stream, IDLE);
   const reverse = controller.isReverse();
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // State, not a ref: the rows' virtualiser subscribes to the box in its layout effect, which runs before
+  // this component's ref would be attached; the one render the state costs hands the box down.
+  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
   const unit = useDesignUnitPx();
 
-  const itemKeyRef = useRef(itemKey);
-  itemKeyRef.current = itemKey;
   const onUpdateRef = useRef(onUpdateData);
   onUpdateRef.current = onUpdateData;
+  useEffect(() => {
+    onUpdateRef.current?.(list);
+  }, [list]);
+
+  const onPullDown = useCallback(
+    () => (reverse ? controller.loadMore() : controller.refresh()),
+    [controller, reverse],
+  );
+  const loadMore = useCallback(() => controller.loadMore(), [controller]);
+  const retryMore = useCallback(() => void controller.loadMore(), [controller]);
+
+  const header: RefreshHeader = refreshHeader ?? {
+    renderText: (s: PullStatus) =>
+      defaultHeaderText(s, controller.refreshController.headerStatus === 'failed'),
+  };
+  const pullUp = controller.canPullUp(enablePullUp);
+
+  // Scrolling re-renders only `VirtualRows` (and in it only the rows that come or go): this frame, the
+  // pull-down wrapper and the footer render when the list, its status or the page change.
+  return (
+    <div ref={setScrollBox} className="base-list-scroll" style={SCROLL} data-list-scroll>
+      <PullToRefresh {...header} onRefresh={onPullDown}>
+        <div style={{ paddingLeft: u(padding?.left ?? 0), paddingRight: u(padding?.right ?? 0) }}>
+          <VirtualRows<E>
+            list={list}
+            reverse={reverse}
+            scrollBox={scrollBox}
+            section={section}
+            separator={separator}
+            itemKey={itemKey}
+            estimateSize={estimateSize}
+            paddingStart={(padding?.top ?? 0) * unit}
+            paddingEnd={(padding?.bottom ?? 0) * unit}
+            scrollController={scrollController}
+          />
+        </div>
+        {pullUp && (
+          <InfiniteScroll loadMore={loadMore} hasMore={controller.shouldLoadMore(enablePullUp)}>
+            {() => <LoadMoreFooter status={status.footer} onRetry={retryMore} />}
+          </InfiniteScroll>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+interface VirtualRowsProps<E> {
+  list: readonly E[];
+  reverse: boolean;
+  scrollBox: HTMLDivElement | null;
+  section: (item: E, index: number) => ReactNode;
+  separator?: (item: E, index: number) => ReactNode;
+  itemKey?: (item: E, index: number) => Key;
+  estimateSize: number;
+  paddingStart: number;
+  paddingEnd: number;
+  scrollController?: ListScrollController;
+}
+
+const VirtualRows = memo(function VirtualRows<E>({
+  list,
+  reverse,
+  scrollBox,
+  section,
+  separator,
+  itemKey,
+  estimateSize,
+  paddingStart,
+  paddingEnd,
+  scrollController,
+}: VirtualRowsProps<E>) {
+  const itemKeyRef = useRef(itemKey);
+  itemKeyRef.current = itemKey;
 
   // Keys must survive the list's own changes so measured heights stay with their rows: positions counted
   // from the start survive appends, counted from the end survive the prepends of a reverse list.
@@ -141,80 +215,73 @@ function VirtualList<E>({
 
   const virtualizer = useVirtualizer({
     count: list.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollBox,
     estimateSize: () => estimateSize,
     getItemKey,
     // The top and bottom insets are the virtualiser's own padding, so rows need no offset measuring.
-    paddingStart: (padding?.top ?? 0) * unit,
-    paddingEnd: (padding?.bottom ?? 0) * unit,
+    paddingStart,
+    paddingEnd,
     overscan: 6,
     // Keeps the row the reader looks at in place when rows are put in above it.
     anchorTo: reverse ? 'end' : 'start',
     // Assume the list fills the window until it has measured itself: the first render then already has rows.
     initialRect: windowRect(),
+    // Row offsets and the total height are written to the DOM by the virtualiser itself; React renders
+    // only when the range of rows changes, and never synchronously inside a scroll event.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
-
-  useEffect(() => {
-    onUpdateRef.current?.(list);
-  }, [list]);
 
   useEffect(() => {
     if (!scrollController) return;
     const behavior = (smooth: boolean): ScrollBehavior => (smooth ? 'smooth' : 'auto');
     return scrollController.attach({
-      offset: () => scrollRef.current?.scrollTop ?? 0,
+      offset: () => scrollBox?.scrollTop ?? 0,
       scrollToOffset: (offset, smooth) => virtualizer.scrollToOffset(offset, { behavior: behavior(smooth) }),
       scrollToIndex: (index, smooth) =>
         virtualizer.scrollToIndex(index, { align: 'start', behavior: behavior(smooth) }),
     });
-  }, [scrollController, virtualizer]);
-
-  const onPullDown = useCallback(
-    () => (reverse ? controller.loadMore() : controller.refresh()),
-    [controller, reverse],
-  );
-  const loadMore = useCallback(() => controller.loadMore(), [controller]);
-  const retryMore = useCallback(() => void controller.loadMore(), [controller]);
-
-  const header: RefreshHeader = refreshHeader ?? {
-    renderText: (s: PullStatus) =>
-      defaultHeaderText(s, controller.refreshController.headerStatus === 'failed'),
-  };
-  const pullUp = controller.canPullUp(enablePullUp);
-  const total = virtualizer.getTotalSize();
-  const rows = virtualizer.getVirtualItems();
+  }, [scrollController, virtualizer, scrollBox]);
 
   return (
-    <div ref={scrollRef} className="base-list-scroll" style={SCROLL} data-list-scroll>
-      <PullToRefresh {...header} onRefresh={onPullDown}>
-        <div style={{ paddingLeft: u(padding?.left ?? 0), paddingRight: u(padding?.right ?? 0) }}>
-          <div className="base-list-rows" style={{ ...ROWS, height: total }}>
-            {rows.map((row) => {
-              const item = list[row.index];
-              return (
-                <div
-                  key={row.key}
-                  data-index={row.index}
-                  ref={virtualizer.measureElement}
-                  className="base-list-row"
-                  style={{ ...ROW, transform: `translateY(${row.start}px)` }}
-                >
-                  {section(item, row.index)}
-                  {separator?.(item, row.index)}
-                </div>
-              );
-            })}
-          </div>
-        </div>
-        {pullUp && (
-          <InfiniteScroll loadMore={loadMore} hasMore={controller.shouldLoadMore(enablePullUp)}>
-            {() => <LoadMoreFooter status={status.footer} onRetry={retryMore} />}
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+    <div ref={virtualizer.containerRef} className="base-list-rows" style={ROWS}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <VirtualRow<E>
+          key={row.key}
+          index={row.index}
+          item={list[row.index]}
+          section={section}
+          separator={separator}
+          measure={virtualizer.measureElement}
+        />
+      ))}
     </div>
   );
+}) as <E>(props: VirtualRowsProps<E>) => ReactNode;
+
+interface VirtualRowProps<E> {
+  index: number;
+  item: E;
+  section: (item: E, index: number) => ReactNode;
+  separator?: (item: E, index: number) => ReactNode;
+  measure: (node: Element | null) => void;
 }
+
+// A row renders again only when its item, position in the list or the page's row builders change.
+const VirtualRow = memo(function VirtualRow<E>({
+  index,
+  item,
+  section,
+  separator,
+  measure,
+}: VirtualRowProps<E>) {
+  return (
+    <div data-index={index} ref={measure} className="base-list-row" style={ROW}>
+      {section(item, index)}
+      {separator?.(item, index)}
+    </div>
+  );
+}) as <E>(props: VirtualRowProps<E>) => ReactNode;
 
 function windowRect(): Rect {
   return typeof window === 'undefined'
