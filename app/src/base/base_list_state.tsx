@@ -31,6 +31,8 @@ export interface BaseListStateOptions<E> extends BaseStateOptions {
   itemKey?: (item: E, index: number) => Key;
   /** Row height guessed before a row is measured, in CSS pixels. Default 60. */
   estimateItemSize?: number;
+  /** Rows kept drawn beyond each end of the viewport. Default 6; tall rows need fewer. */
+  overscan?: number;
   /** Turns a failed refresh into the error view's message. Default: `handleErrMsg`. */
   errorMessage?: (error: unknown) => string;
 }
@@ -121,6 +123,7 @@ export function useBaseListState<E>(options: BaseListStateOptions<E>): BaseListS
             onUpdateData={o.onUpdateData}
             itemKey={o.itemKey}
             estimateSize={o.estimateItemSize}
+            overscan={o.overscan}
             scrollController={scroll}
           />
         );

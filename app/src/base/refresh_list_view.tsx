@@ -43,6 +43,8 @@ export interface ListInsets {
   left?: number;
 }
 
+export const DEFAULT_OVERSCAN = 6;
+
 export const LOAD_MORE_TEXTS: Record<FooterStatus, string> = {
   idle: '上拉加载更多',
   loading: '加载中...',
@@ -64,6 +66,8 @@ export interface RefreshListViewProps<E> {
   itemKey?: (item: E, index: number) => Key;
   /** Height guessed for rows not measured yet, in CSS pixels. */
   estimateSize?: number;
+  /** Rows kept drawn beyond each end of the viewport. */
+  overscan?: number;
   scrollController?: ListScrollController;
 }
 
@@ -116,6 +120,7 @@ function VirtualList<E>({
   onUpdateData,
   itemKey,
   estimateSize = 60,
+  overscan = DEFAULT_OVERSCAN,
   scrollController,
 }: RefreshListViewProps<E>) {
   const list: readonly E[] = useStream(controller.dataStream, NO_ITEMS);
@@ -159,6 +164,7 @@ function VirtualList<E>({
             separator={separator}
             itemKey={itemKey}
             estimateSize={estimateSize}
+            overscan={overscan}
             paddingStart={(padding?.top ?? 0) * unit}
             paddingEnd={(padding?.bottom ?? 0) * unit}
             scrollController={scrollController}
@@ -182,6 +188,7 @@ interface VirtualRowsProps<E> {
   separator?: (item: E, index: number) => ReactNode;
   itemKey?: (item: E, index: number) => Key;
   estimateSize: number;
+  overscan: number;
   paddingStart: number;
   paddingEnd: number;
   scrollController?: ListScrollController;
@@ -195,6 +202,7 @@ const VirtualRows = memo(function VirtualRows<E>({
   separator,
   itemKey,
   estimateSize,
+  overscan,
   paddingStart,
   paddingEnd,
   scrollController,
@@ -221,7 +229,7 @@ const VirtualRows = memo(function VirtualRows<E>({
     // The top and bottom insets are the virtualiser's own padding, so rows need no offset measuring.
     paddingStart,
     paddingEnd,
-    overscan: 6,
+    overscan,
     // Keeps the row the reader looks at in place when rows are put in above it.
     anchorTo: reverse ? 'end' : 'start',
     // Assume the list fills the window until it has measured itself: the first render then already has rows.

@@ -6,6 +6,7 @@ import { MemoryStorage } from '../platform/preferences';
 import { SpUtil } from '../util/sp_util';
 import { handleErrMsg, hideLoading, setToastPresenter, showLoading, showToast } from '../util/util';
 import {
+  LOGGED_BODY_CHARS,
   FILE_SAVE_ERROR_MESSAGE,
   httpStatusMessage,
   isRequestFailure,
@@ -171,6 +172,16 @@ describe('the response envelope', () => {
     reply = () => json({ code: 200, data: 1 });
     await requests.get('/x');
     expect(log).toHaveBeenCalledWith('Requests.init--{"code":200,"data":1}');
+  });
+
+  it('logs a long body as its beginning and its length, and still returns all of it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const rows = Array.from({ length: 500 }, (_, i) => ({ id: i, quickAddress: '嘉兴火车站' }));
+    reply = () => json({ code: 200, data: rows });
+    expect(await requests.get('/x')).toEqual(rows);
+    const line = String(log.mock.calls.find((c) => String(c[0]).startsWith('Requests.init--'))?.[0]);
+    const full = JSON.stringify({ code: 200, data: rows });
+    expect(line).toBe(`Requests.init--${full.slice(0, LOGGED_BODY_CHARS)}…(${full.length} characters)`);
   });
 });
 

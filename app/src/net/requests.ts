@@ -84,15 +84,33 @@ function isPlainObject(value: unknown): value is Json {
 
 const has = (o: Json, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
 
-function describeBody(body: unknown): string {
+// A debugger formats whatever is logged: a whole address book (2 MB) would cost the page a second on a slow
+// phone, so a long body is logged as its beginning and its length.
+export const LOGGED_BODY_CHARS = 2000;
+
+function shorten(text: string): string {
+  return text.length <= LOGGED_BODY_CHARS
+    ? text
+    : `${text.slice(0, LOGGED_BODY_CHARS)}…(${text.length} characters)`;
+}
+
+/** The body as text for the log; the raw text the browser received when there is one (no second encoding). */
+function describeBody(body: unknown, raw?: unknown): string {
   if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return `<${body.byteLength} bytes>`;
   if (typeof Blob !== 'undefined' && body instanceof Blob) return `<${body.size} bytes>`;
-  if (typeof body === 'string') return body;
+  if (typeof raw === 'string' && raw !== '') return shorten(raw);
+  if (typeof body === 'string') return shorten(body);
   try {
-    return JSON.stringify(body) ?? String(body);
+    return shorten(JSON.stringify(body) ?? String(body));
   } catch {
     return String(body);
   }
+}
+
+/** The text an XMLHttpRequest received, when the response was text. */
+function rawText(request: unknown): string | undefined {
+  if (typeof XMLHttpRequest === 'undefined' || !(request instanceof XMLHttpRequest)) return undefined;
+  return request.responseType === '' || request.responseType === 'text' ? request.responseText : undefined;
 }
 
 function envelopeMessage(msg: unknown): string {
@@ -184,7 +202,7 @@ export class Requests {
 
   private onResponse(response: AxiosResponse): AxiosResponse {
     const body: unknown = response.data;
-    console.log('Requests.init--' + describeBody(body));
+    console.log('Requests.init--' + describeBody(body, rawText(response.request)));
     if (!isPlainObject(body)) return response;
     if (has(body, 'code')) {
       const code = body.code;

@@ -19,7 +19,7 @@ export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, Pag
   ['pageAddressChooseView', placeholder],
   ['pageAddressAddView', placeholder],
   ['pageConfirmOrder', placeholder],
-  ['pageAddressList', placeholder],
+  ['pageAddressList', page(() => import('../module_address/ui/address_list_view'))],
   ['pageEditAddress', placeholder],
   ['pageOrderDetail', placeholder],
   ['pageOrderList', page(() => import('../module_order/ui/order_list_view'))],

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { DEV_ACCOUNTS, seedPassword } from '../config.js';
 import { hashPassword } from '../domain/passwords.js';
 import { formatDateTime } from '../domain/time.js';
+import { seedAddresses } from './seed_addresses.js';
 
 type Dict = [label: string, value: string, remark?: string];
 
@@ -108,82 +109,6 @@ const TRICYCLE_DRIVERS: [string, string, string, number, number][] = [
   ['秦师傅', '13905731010', '浙F·S0010', 30.7593, 120.7361],
 ];
 
-// [quick, address, city, lat, lng, contact name, tel, house number, default]
-type SeedAddress = [
-  string,
-  string,
-  string,
-  string,
-  string,
-  string | null,
-  string | null,
-  string | null,
-  boolean,
-];
-const ADDRESSES: Record<number, SeedAddress[]> = {
-  0: [
-    [
-      '嘉兴南湖国际会展中心',
-      '浙江省嘉兴市南湖区由拳路1号',
-      '嘉兴市',
-      '30.752200',
-      '120.755500',
-      '张先生',
-      '13800138001',
-      '3号门',
-      true,
-    ],
-    [
-      '嘉兴火车站',
-      '浙江省嘉兴市南湖区城南路',
-      '嘉兴市',
-      '30.763600',
-      '120.749600',
-      '李女士',
-      '13800138002',
-      null,
-      false,
-    ],
-    [
-      '杭州东站',
-      '浙江省杭州市上城区天城路1号',
-      '杭州市',
-      '30.290600',
-      '120.212600',
-      '王经理',
-      '13800138003',
-      'B2货运通道',
-      false,
-    ],
-  ],
-  1: [
-    [
-      '上海虹桥站',
-      '上海市闵行区申贵路1500号',
-      '上海市',
-      '31.194500',
-      '121.320100',
-      '李女士',
-      '13800138002',
-      null,
-      true,
-    ],
-  ],
-  2: [
-    [
-      '桐乡乌镇',
-      '浙江省嘉兴市桐乡市乌镇镇',
-      '嘉兴市',
-      '30.743000',
-      '120.490000',
-      '王经理',
-      '13800138003',
-      null,
-      true,
-    ],
-  ],
-};
-
 export function seedDatabase(db: Database.Database): void {
   const now = new Date();
   const nowText = formatDateTime(now);
@@ -276,15 +201,7 @@ export function seedDatabase(db: Database.Database): void {
     ),
   );
 
-  const address = db.prepare(
-    `INSERT INTO addresses (user_id, quick_address, address, city_name, lat, lng, name, tel, house_number, add_def, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const [index, list] of Object.entries(ADDRESSES)) {
-    for (const a of list) {
-      address.run(userIds[Number(index)], ...a.slice(0, 8), a[8] ? '0' : '1', nowText, nowText);
-    }
-  }
+  seedAddresses(db, userIds, nowText);
 
   const collect = db.prepare('INSERT INTO collections (user_id, driver_id, created_at) VALUES (?, ?, ?)');
   collect.run(userIds[0], 1, nowText);

@@ -1,0 +1,241 @@
+/**
+ * Page bench: real pages of the built module, inside the host, against the back-end stand-in seeded with N
+ * rows, in headless Chromium (375 × 812, touch) at a 4× CPU slowdown. Each load is a fresh browser context
+ * (cold cache) that signs in through the host and records:
+ *   - open: from the tap that opens the page to its first row painted (a frame after the row reached the DOM);
+ *   - scroll: from the start of scrolling to the last row painted (the list scrolled to its end frame by frame);
+ *   - the DOM nodes inside the list's scroll area;
+ *   - the JS heap after a forced GC (HeapProfiler.collectGarbage, Runtime.getHeapUsage; host and module);
+ *   - search (at 1×, when the scenario has one): from the key that submits the search to the new rows painted.
+ * It prints the medians and each as a ratio to the scenario's first size, then the targets.
+ *
+ *   npm run bench:pages                          # every scenario, 5 runs each
+ *   npm run bench:pages -- --runs 9 --only address-book
+ *
+ * Adding a page: write a `Scenario` (in its own file under bench/pages/ if it is long) and add it to
+ * SCENARIOS below. It says how to put N rows into the stand-in for the signed-in user (`seed`, straight into
+ * the SQLite database), how to reach the screen from which one tap opens the page (`prepare`, returning the
+ * element to tap: a real control such as a tab or a row, or `launcher()` while the page's real entrance is
+ * not built yet), and optionally a search to time. The page must show its rows in the base list area
+ * (`[data-list-scroll]`, `.base-list-row` with `data-index`), as every list page built on the page base does.
+ */
+import type Database from 'better-sqlite3';
+import type { Browser, CDPSession, Frame, Locator, Page } from 'playwright-core';
+import { launchChromium } from '../../e2e/support/chromium';
+import { type TestSystem, signIn, startTestSystem } from '../../e2e/support/system';
+import { median } from '../support/static_server';
+import { addressBook } from './address_book';
+import { FRAME_PROBE } from './probe';
+
+export interface SeedUser {
+  id: number;
+  username: string;
+}
+
+export interface Scenario {
+  /** Printed, and chosen with --only. */
+  name: string;
+  /** Row counts; the first is the base of the ratios. */
+  sizes: readonly number[];
+  /** Replaces the user's rows of this page with `n` rows. */
+  seed(db: Database.Database, user: SeedUser, n: number): void;
+  /** From the signed-in home screen to the screen where one tap opens the page; returns what to tap. */
+  prepare(frame: Frame): Promise<Locator>;
+  /** A search to time at 1×: the field, the text to submit, and whether rows are expected after it. */
+  search?: { field: (frame: Frame) => Locator; text: string };
+}
+
+const SCENARIOS: readonly Scenario[] = [addressBook];
+
+const CPU_SLOWDOWN = 4;
+const TARGET_OPEN_RATIO = 1.5;
+const TARGET_DOM_RATIO = 1.1;
+const TARGET_SEARCH_MS = 100;
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+function argRuns(): number {
+  const n = Number(arg('--runs') ?? 5);
+  return Number.isInteger(n) && n > 0 ? n : 5;
+}
+
+interface Figures {
+  openMs: number;
+  scrollMs: number;
+  domNodes: number;
+  heapMb: number;
+  searchMs: number;
+}
+
+interface Probe {
+  tap: number;
+  firstRow: number;
+}
+
+const frameProbe = (frame: Frame) => frame.evaluate('window.__pageBench') as Promise<Probe>;
+
+async function scrollToEnd(frame: Frame, rows: number): Promise<number> {
+  return (await frame.evaluate(`window.__pageBench.scrollToEnd(${rows})`)) as number;
+}
+
+async function timeSearch(page: Page, frame: Frame, scenario: Scenario): Promise<number> {
+  const search = scenario.search;
+  if (!search) return NaN;
+  const field = search.field(frame);
+  await field.fill(search.text);
+  await frame.evaluate('window.__pageBench.armSearch()');
+  await field.press('Enter');
+  await frame.waitForFunction('window.__pageBench.searchRow > 0', null, { timeout: 60_000 });
+  const t = (await frame.evaluate('[window.__pageBench.searchKey, window.__pageBench.searchRow]')) as [
+    number,
+    number,
+  ];
+  void page;
+  return t[1] - t[0];
+}
+
+async function measure(browser: Browser, system: TestSystem, scenario: Scenario, rows: number) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    await context.addInitScript({ content: FRAME_PROBE });
+    const page = await context.newPage();
+    await page.goto(`${system.url}/`);
+    const { frame } = await signIn(page);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    const target = await scenario.prepare(frame);
+    await target.waitFor();
+    await frame.evaluate('window.__pageBench.arm()');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await target.tap();
+    await frame.waitForFunction('window.__pageBench.firstRow > 0', null, { timeout: 120_000 });
+    const probe = await frameProbe(frame);
+    // Let the work after the first paint (row measuring, the footer) run out before counting.
+    await page.waitForTimeout(300 * CPU_SLOWDOWN);
+    const domNodes = (await frame.evaluate(
+      `document.querySelector('[data-list-scroll]')?.getElementsByTagName('*').length ?? -1`,
+    )) as number;
+    const scrollMs = await scrollToEnd(frame, rows);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const searchMs = await timeSearch(page, frame, scenario);
+    return {
+      openMs: probe.firstRow - probe.tap,
+      scrollMs,
+      domNodes,
+      heapMb: heap.usedSize / 1e6,
+      searchMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function medians(runs: Figures[]): Figures {
+  const m = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  return {
+    openMs: m('openMs'),
+    scrollMs: m('scrollMs'),
+    domNodes: m('domNodes'),
+    heapMb: m('heapMb'),
+    searchMs: m('searchMs'),
+  };
+}
+
+const ratio = (value: number, base: number) => (base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a');
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+async function main(): Promise<void> {
+  const runs = argRuns();
+  const only = arg('--only');
+  const scenarios = SCENARIOS.filter((s) => !only || s.name === only);
+  if (scenarios.length === 0) throw new Error(`no scenario named ${only}`);
+  console.log('--- building the module and the host (skipped when dist/ is current)');
+  const system = await startTestSystem();
+  let browser: Browser | undefined;
+  let missed = false;
+  try {
+    browser = await launchChromium();
+    const db = system.backend.db as unknown as Database.Database;
+    const users = db.prepare('SELECT id, username FROM users ORDER BY id').all() as SeedUser[];
+    const user = users[0];
+    for (const scenario of scenarios) {
+      const results = new Map<number, Figures>();
+      // Chromium's own first-start costs: one load, not counted.
+      scenario.seed(db, user, scenario.sizes[0]);
+      await measure(browser, system, scenario, scenario.sizes[0]);
+      for (const rows of scenario.sizes) {
+        scenario.seed(db, user, rows);
+        const all: Figures[] = [];
+        for (let i = 0; i < runs; i++) {
+          process.stdout.write(`${scenario.name} ${rows} rows: run ${i + 1}/${runs}   \r`);
+          all.push(await measure(browser, system, scenario, rows));
+        }
+        results.set(rows, medians(all));
+      }
+      process.stdout.write('\n');
+      const base = results.get(scenario.sizes[0])!;
+      console.log(
+        `\n${scenario.name} at ${CPU_SLOWDOWN}× CPU slowdown (search at 1×), medians of ${runs} loads; ` +
+          `ratios to ${scenario.sizes[0]} rows`,
+      );
+      console.table(
+        scenario.sizes.map((rows) => {
+          const f = results.get(rows)!;
+          return {
+            rows,
+            'open (ms)': f.openMs.toFixed(1),
+            'open ×': ratio(f.openMs, base.openMs),
+            'scroll to last (ms)': f.scrollMs.toFixed(1),
+            'scroll ×': ratio(f.scrollMs, base.scrollMs),
+            'list DOM nodes': f.domNodes,
+            'DOM ×': ratio(f.domNodes, base.domNodes),
+            'JS heap (MB)': f.heapMb.toFixed(2),
+            'heap ×': ratio(f.heapMb, base.heapMb),
+            ...(scenario.search ? { 'search 1× (ms)': f.searchMs.toFixed(1) } : {}),
+          };
+        }),
+      );
+      const largest = scenario.sizes[scenario.sizes.length - 1];
+      const top = results.get(largest)!;
+      const open = top.openMs / base.openMs;
+      const dom = top.domNodes / base.domNodes;
+      const openOk = open <= TARGET_OPEN_RATIO;
+      const domOk = Math.abs(dom - 1) <= TARGET_DOM_RATIO - 1;
+      console.log(
+        `target first row at ${largest} rows within ${TARGET_OPEN_RATIO}× of ${scenario.sizes[0]}: ` +
+          `${open.toFixed(2)}×, ${verdict(openOk)}`,
+      );
+      console.log(
+        `target list DOM nodes at ${largest} rows within 10% of ${scenario.sizes[0]}: ${dom.toFixed(2)}×, ${verdict(domOk)}`,
+      );
+      missed ||= !openOk || !domOk;
+      if (scenario.search) {
+        const worst = Math.max(...scenario.sizes.map((r) => results.get(r)!.searchMs));
+        const searchOk = worst <= TARGET_SEARCH_MS;
+        console.log(
+          `target search submit to repaint ≤ ${TARGET_SEARCH_MS} ms at 1×: worst ${worst.toFixed(1)} ms, ${verdict(searchOk)}`,
+        );
+        missed ||= !searchOk;
+      }
+    }
+    if (missed) console.log('\nsome targets were missed');
+  } finally {
+    await browser?.close();
+    await system.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
