@@ -34,7 +34,3 @@ export function CarReservationPlaceholder() {
   useBaseState({ willPop: rule.willPop });
   return <TabPlaceholder label="首页" />;
 }
-
-export function MinePlaceholder() {
-  return <TabPlaceholder label="我的" />;
-}

@@ -11,6 +11,9 @@ import {
 } from './common/event_bus_util';
 import { KestrelEntrance } from './entrance/kestrel_entrance';
 import { LOGISTICS_CHANNEL } from './event/method_channel_util';
+import { OrderBadgeModel } from './module_info/model/order_badge_model';
+import { UserInfoModel } from './module_info/model/user_info_model';
+import { Api } from './net/api';
 import { EXIT_PROMPT } from './module_reservation/vm/exit_back_press_rule';
 import {
   type BridgeTransport,
@@ -72,6 +75,12 @@ async function start(userId: string) {
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+/** The mine tab's two loads, answered at once. */
+function mineApi() {
+  vi.spyOn(Api.instance, 'getUserInfo').mockResolvedValue(UserInfoModel.fromJson({ nickName: '张先生' }));
+  vi.spyOn(Api.instance, 'getOrderBadgeNum').mockResolvedValue(OrderBadgeModel.fromJson({ jszNum: 2 }));
+}
 const quoteDialogs = () => screen.queryAllByText('新的司机报价');
 
 /** Records every send of the named events, in order. */
@@ -148,12 +157,22 @@ describe('MainView tabs', () => {
   });
 
   it('keeps a tab page alive when another tab is shown', async () => {
+    mineApi();
     await start('7');
     await userEvent.click(tab('我的'));
-    const mine = await screen.findByText('我的', { selector: '[data-testid="tab-placeholder"]' });
+    const mine = await screen.findByTestId('mine-header');
     await userEvent.click(tab('首页'));
     await userEvent.click(tab('我的'));
-    expect(screen.getByText('我的', { selector: '[data-testid="tab-placeholder"]' })).toBe(mine);
+    expect(screen.getByTestId('mine-header')).toBe(mine);
+  });
+
+  it('an order shortcut of the mine tab sets the status and switches to the order tab', async () => {
+    mineApi();
+    await start('7');
+    await userEvent.click(tab('我的'));
+    await userEvent.click(await screen.findByRole('button', { name: /进行中/ }));
+    expect(tab('订单')).toHaveAttribute('aria-selected', 'true');
+    expect(loader.getRouteService().viewModels?.statusViewModel.status).toBe('JXZ');
   });
 
   it('"eventToOrder" while a page is pushed switches the tab underneath and leaves the page open', async () => {

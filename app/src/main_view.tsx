@@ -40,7 +40,7 @@ const tabPages: readonly TabPageSlot[] = [
   new TabPageSlot(() => import('./main_tab_placeholder').then((m) => m.CarReservationPlaceholder)),
   new TabPageSlot(() => import('./module_order/ui/order_list_view').then((m) => m.default)),
   new TabPageSlot(() => import('./module_info/ui/message_center_view').then((m) => m.default)),
-  new TabPageSlot(() => import('./main_tab_placeholder').then((m) => m.MinePlaceholder)),
+  new TabPageSlot(() => import('./module_info/ui/mine_view').then((m) => m.default)),
 ];
 
 /**

@@ -312,7 +312,8 @@ function useDesignUnitPx(): number {
   return px;
 }
 
-function defaultHeaderText(status: PullStatus, failed: boolean): string {
+/** The standard pull-down header text; after a failed refresh it reads "刷新失败". */
+export function defaultHeaderText(status: PullStatus, failed: boolean): string {
   switch (status) {
     case 'pulling':
       return '下拉刷新';
