@@ -1,0 +1,173 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../util/json_reader';
+import { deferred, recordingGlue } from '../vm/test_glue';
+import {
+  NICKNAME_EMPTY_TOAST,
+  type PersonalCenterApi,
+  PersonalCenterController,
+  pickedPath,
+} from './personal_center_controller';
+
+// What the server answers, with keys the module does not model.
+const SERVER_USER = (): JsonMap => ({
+  userId: 42,
+  nickName: '张先生',
+  phonenumber: '13800138001',
+  avatar: '/stage-api/static/avatar/user/42.svg',
+  remark: 'vip',
+  roles: [{ roleId: 2 }],
+});
+
+function setUp(options: { api?: Partial<PersonalCenterApi>; pick?: () => Promise<unknown> } = {}) {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const api = {
+    getOriginUserInfo: vi.fn(async () => SERVER_USER()),
+    saveUserInfo: vi.fn(async () => null),
+    uploadAvatar: vi.fn(async () => '/stage-api/files/new.png'),
+    ...options.api,
+  };
+  const pick = vi.fn(options.pick ?? (async () => ({ paths: ['blob:http://x/1'] })));
+  const { glue, calls, toasts } = recordingGlue();
+  const c = new PersonalCenterController(() => api, glue, pick);
+  const published: unknown[] = [];
+  c.userChannel.listen((u) => published.push(u));
+  return { c, api, pick, calls, toasts, published };
+}
+
+describe('PersonalCenterController loading', () => {
+  it('keeps the raw map, fills the nickname field and publishes the user', async () => {
+    const { c, calls, published } = setUp();
+    await c.loadUser();
+    expect(c.rawUser).toEqual(SERVER_USER());
+    expect(c.nicknameText).toBe('张先生');
+    expect(c.user?.phonenumber).toBe('13800138001');
+    expect(published).toHaveLength(1);
+    expect(calls).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it('a failed load toasts its message and leaves the map empty', async () => {
+    const { c, calls } = setUp({
+      api: { getOriginUserInfo: () => Promise.reject(new Error('登录状态已过期')) },
+    });
+    await c.loadUser();
+    expect(c.rawUser).toEqual({});
+    expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:登录状态已过期']);
+  });
+});
+
+describe('PersonalCenterController saving', () => {
+  it('sends every key the server returned, only "nickName" changed, and does not republish', async () => {
+    const { c, api, toasts, published } = setUp();
+    await c.loadUser();
+    c.setNickname('张总');
+    await c.saveUserInfo();
+    expect(api.saveUserInfo).toHaveBeenCalledWith({ ...SERVER_USER(), nickName: '张总' });
+    expect(toasts()).toEqual(['修改成功']);
+    expect(published).toHaveLength(1);
+  });
+
+  it('an empty nickname toasts and sends nothing', async () => {
+    const { c, api, toasts } = setUp();
+    await c.loadUser();
+    c.setNickname('');
+    await c.saveUserInfo();
+    expect(toasts()).toEqual([NICKNAME_EMPTY_TOAST]);
+    expect(api.saveUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('after a failed first load, saving reloads the user and saves nothing', async () => {
+    const getOriginUserInfo = vi
+      .fn<PersonalCenterApi['getOriginUserInfo']>()
+      .mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
+      .mockResolvedValueOnce(SERVER_USER());
+    const { c, api } = setUp({ api: { getOriginUserInfo } });
+    await c.loadUser();
+    c.setNickname('张总');
+    await c.saveUserInfo();
+    expect(getOriginUserInfo).toHaveBeenCalledTimes(2);
+    expect(api.saveUserInfo).not.toHaveBeenCalled();
+    // The reload puts the server's nickname back into the field.
+    expect(c.nicknameText).toBe('张先生');
+  });
+
+  it('a failed save toasts the server message', async () => {
+    const { c, toasts } = setUp({ api: { saveUserInfo: () => Promise.reject(new Error('昵称不合规')) } });
+    await c.loadUser();
+    await c.saveUserInfo();
+    expect(toasts()).toEqual(['昵称不合规']);
+  });
+
+  it('quick taps while a save is out send it once', async () => {
+    const held = deferred<unknown>();
+    const { c, api } = setUp({ api: { saveUserInfo: vi.fn(() => held.promise) } });
+    await c.loadUser();
+    const first = c.saveUserInfo();
+    expect(await c.saveUserInfo()).toBe(false);
+    held.resolve(null);
+    expect(await first).toBe(true);
+    expect(api.saveUserInfo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PersonalCenterController avatar', () => {
+  it('uploads the first picked path, publishes the new avatar and saves it with the nickname', async () => {
+    const { c, api, pick, calls, published } = setUp();
+    await c.loadUser();
+    calls.length = 0;
+    await c.pickAvatar();
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(api.uploadAvatar).toHaveBeenCalledWith('blob:http://x/1');
+    expect(calls).toEqual(['showLoading', 'toast:上传成功', 'hideLoading']);
+    expect(published).toHaveLength(2);
+    expect(c.user?.avatar).toBe('/stage-api/files/new.png');
+    await c.saveUserInfo();
+    expect(api.saveUserInfo).toHaveBeenCalledWith({ ...SERVER_USER(), avatar: '/stage-api/files/new.png' });
+  });
+
+  it.each([
+    { answer: null },
+    { answer: 'blob:x' },
+    { answer: {} },
+    { answer: { paths: [] } },
+    { answer: { paths: 'blob:x' } },
+    { answer: { paths: [null] } },
+  ])('counts $answer as cancelled: nothing uploaded', async ({ answer }) => {
+    const { c, api, calls } = setUp({ pick: async () => answer });
+    await c.pickAvatar();
+    expect(api.uploadAvatar).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+  });
+
+  it('a failed upload toasts its message and keeps the avatar', async () => {
+    const { c, toasts } = setUp({
+      api: { uploadAvatar: () => Promise.reject(new Error('读取文件失败，请重新选择')) },
+    });
+    await c.loadUser();
+    await c.pickAvatar();
+    expect(toasts()).toEqual(['读取文件失败，请重新选择']);
+    expect(c.user?.avatar).toBe('/stage-api/static/avatar/user/42.svg');
+  });
+
+  it('after a failed first load an upload still succeeds but publishes nothing', async () => {
+    const { c, api, published } = setUp({ api: { getOriginUserInfo: () => Promise.reject(new Error('x')) } });
+    await c.loadUser();
+    await c.pickAvatar();
+    expect(api.uploadAvatar).toHaveBeenCalledTimes(1);
+    expect(published).toEqual([]);
+  });
+
+  it('a second tap while the picker is open opens nothing more', async () => {
+    const held = deferred<unknown>();
+    const { c, pick } = setUp({ pick: () => held.promise });
+    const first = c.pickAvatar();
+    expect(await c.pickAvatar()).toBe(false);
+    held.resolve(null);
+    await first;
+    expect(pick).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads a path as text', () => {
+    expect(pickedPath({ paths: ['a', 'b'] })).toBe('a');
+    expect(pickedPath({ paths: [7] })).toBe('7');
+  });
+});

@@ -1,0 +1,151 @@
+import { BaseController } from '../../base/base_controller';
+import type { JsonMap } from '../../util/json_reader';
+import { UserInfoModel } from '../model/user_info_model';
+import { InFlight } from '../vm/in_flight';
+import type { RequestGlue } from '../vm/request_glue';
+
+export interface PersonalCenterApi {
+  getOriginUserInfo(): Promise<JsonMap>;
+  saveUserInfo(map: JsonMap): Promise<unknown>;
+  uploadAvatar(path: string): Promise<unknown>;
+}
+
+/** The host's picker; its answer is a map whose "paths" lists the chosen files, anything else is a cancel. */
+export type ChooseImage = () => Promise<unknown>;
+
+export const NICKNAME_EMPTY_TOAST = '请输入用户昵称';
+
+/** The first picked path, or null when the answer means nothing was chosen. */
+export function pickedPath(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  const paths = (answer as Record<string, unknown>).paths;
+  // An empty list (or no list) is a cancel too: there is nothing to upload.
+  if (!Array.isArray(paths) || paths.length === 0) return null;
+  const first: unknown = paths[0];
+  if (typeof first === 'string') return first === '' ? null : first;
+  if (first === null || first === undefined) return null;
+  return typeof first === 'number' || typeof first === 'boolean' ? String(first) : null;
+}
+
+/**
+ * The signed-in user, kept twice: as the record the page draws and as the raw map the server sent, which
+ * is what a save sends back, so keys this module does not model survive it.
+ */
+export class PersonalCenterController extends BaseController {
+  /** Every value redraws the page. */
+  readonly userChannel = this.output<UserInfoModel | null>(null);
+  user: UserInfoModel | null = null;
+  /** Exactly as "/system/app/user/getInfo" returned it; empty until a load succeeded. */
+  rawUser: JsonMap = {};
+  /** The text of the nickname input. */
+  readonly nickname = this.output<string>('');
+
+  private readonly api: () => PersonalCenterApi;
+  private readonly glue: RequestGlue;
+  private readonly chooseImage: ChooseImage;
+  private readonly saving = new InFlight();
+  private readonly avatar = new InFlight();
+
+  constructor(api: () => PersonalCenterApi, glue: RequestGlue, chooseImage: ChooseImage) {
+    super();
+    this.api = api;
+    this.glue = glue;
+    this.chooseImage = chooseImage;
+  }
+
+  get nicknameText(): string {
+    return this.nickname.value ?? '';
+  }
+
+  setNickname(text: string): void {
+    this.nickname.add(text);
+  }
+
+  async loadUser(): Promise<void> {
+    this.glue.showLoading();
+    let raw: JsonMap;
+    let user: UserInfoModel;
+    try {
+      raw = await this.api().getOriginUserInfo();
+      user = UserInfoModel.fromJson(raw);
+    } catch (e) {
+      this.glue.hideLoading();
+      this.glue.showToast(this.glue.handleErrMsg(e));
+      return;
+    }
+    this.glue.hideLoading();
+    this.rawUser = raw;
+    this.nickname.add(user.nickName ?? '');
+    this.publish(user);
+  }
+
+  /** "保存": the whole raw map back with the new nickname; after a failed first load, a reload instead. */
+  saveUserInfo(): Promise<boolean> {
+    return this.saving.run(async () => {
+      const text = this.nicknameText;
+      if (text === '') {
+        this.glue.showToast(NICKNAME_EMPTY_TOAST);
+        return;
+      }
+      if (Object.keys(this.rawUser).length === 0) {
+        await this.loadUser();
+        return;
+      }
+      this.glue.showLoading();
+      this.rawUser.nickName = text;
+      try {
+        await this.api().saveUserInfo(this.rawUser);
+      } catch (e) {
+        this.glue.hideLoading();
+        this.glue.showToast(this.glue.handleErrMsg(e));
+        return;
+      }
+      this.glue.hideLoading();
+      this.glue.showToast('修改成功');
+    });
+  }
+
+  /** "头像": the host's picker, then the upload of the one picture; a cancel does nothing. */
+  pickAvatar(): Promise<boolean> {
+    return this.avatar.run(async () => {
+      let answer: unknown;
+      try {
+        answer = await this.chooseImage();
+      } catch (e) {
+        console.log('PersonalCenterController.chooseImage--' + String(e));
+        return;
+      }
+      const path = pickedPath(answer);
+      if (path === null) return;
+      await this.upload(path);
+    });
+  }
+
+  private async upload(path: string): Promise<void> {
+    this.glue.showLoading();
+    let url: unknown;
+    try {
+      url = await this.api().uploadAvatar(path);
+    } catch (e) {
+      this.glue.hideLoading();
+      this.glue.showToast(this.glue.handleErrMsg(e));
+      return;
+    }
+    this.glue.showToast('上传成功');
+    if (Object.keys(this.rawUser).length > 0) {
+      this.rawUser.avatar =
+        typeof url === 'string' ? url : url === null || url === undefined ? '' : String(url);
+      try {
+        this.publish(UserInfoModel.fromJson(this.rawUser));
+      } catch (e) {
+        console.log('PersonalCenterController.uploadAvatar--' + String(e));
+      }
+    }
+    this.glue.hideLoading();
+  }
+
+  private publish(user: UserInfoModel): void {
+    this.user = user;
+    this.userChannel.add(user);
+  }
+}
