@@ -1,0 +1,74 @@
+import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
+import { BasePage } from '../../base/base_page';
+import { BaseAppBar } from '../../controls/base_app_bar';
+import { SingleNetworkImage } from '../../controls/single_network_image';
+import { Api } from '../../net/api';
+import { useMaybeRoute } from '../../platform/navigator_view';
+import { u } from '../../platform/screen';
+import { styles } from '../../res/styles';
+import { formatPhone } from '../../util/string_util';
+import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
+import {
+  DriverInfoViewModel,
+  driverCardId,
+  orderCountsText,
+  timeRateText,
+} from '../vm/collect_driver_view_model';
+import { CollectButton, VehiclePill } from './driver_rows';
+import './drivers.css';
+
+const glue = { showLoading, hideLoading, showToast, handleErrMsg };
+
+function Figure({ value, label, testId }: { value: string; label: string; testId: string }) {
+  return (
+    <div className="drv-figure">
+      <div className="drv-figure-value" data-testid={testId}>
+        {value}
+      </div>
+      <div style={{ ...styles.txtGray12Style, marginTop: u(6) }}>{label}</div>
+    </div>
+  );
+}
+
+/** One driver's card, opened with the driver's user id; empty until it has loaded. */
+export default function DriverInfoView() {
+  const route = useMaybeRoute();
+  const page: BaseNotifierState<DriverInfoViewModel> = useBaseNotifierState({
+    provideVM: () =>
+      new DriverInfoViewModel(driverCardId(route?.settings.arguments), () => Api.instance, glue),
+    getInitialData: () => page.vm.load(),
+  });
+  const d = page.vm.driver;
+
+  return (
+    <BasePage
+      scaffoldKey={page.scaffoldKey}
+      buildAppBar={() => <BaseAppBar title="" />}
+      buildContent={() =>
+        d && (
+          <div className="drv-card" data-testid="driver-card">
+            <div className="drv-line">
+              <SingleNetworkImage url={d.avatar} width={60} height={60} radius={30} />
+              <div className="drv-row-text" style={{ marginLeft: u(12) }}>
+                <div className="drv-line" style={{ gap: u(8), flexWrap: 'wrap' }}>
+                  <span className="drv-name" style={styles.txtBlack16StyleBold}>
+                    {d.nickname ?? ''}
+                  </span>
+                  <VehiclePill driver={d} />
+                </div>
+                <div style={{ ...styles.txtGray14Style, marginTop: u(8) }} data-testid="driver-phone">
+                  {formatPhone(d.username)}
+                </div>
+              </div>
+              <CollectButton collected={d.collected === true} onTap={() => void page.vm.toggle()} />
+            </div>
+            <div className="drv-figures">
+              <Figure value={timeRateText(d.timeRate)} label="准时率" testId="driver-time-rate" />
+              <Figure value={orderCountsText(d.orderCounts)} label="累计接单" testId="driver-order-counts" />
+            </div>
+          </div>
+        )
+      }
+    />
+  );
+}
