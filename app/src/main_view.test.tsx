@@ -13,7 +13,6 @@ import { KestrelEntrance } from './entrance/kestrel_entrance';
 import { LOGISTICS_CHANNEL } from './event/method_channel_util';
 import { OrderBadgeModel } from './module_info/model/order_badge_model';
 import { UserInfoModel } from './module_info/model/user_info_model';
-import { Api } from './net/api';
 import { EXIT_PROMPT } from './module_reservation/vm/exit_back_press_rule';
 import {
   type BridgeTransport,
@@ -166,13 +165,18 @@ describe('MainView tabs', () => {
     expect(screen.getByTestId('mine-header')).toBe(mine);
   });
 
-  it('an order shortcut of the mine tab sets the status and switches to the order tab', async () => {
+  it('an order shortcut of the mine tab switches to the order tab, which lists that status', async () => {
     mineApi();
+    const orders = vi.spyOn(Api.instance, 'getOrderList').mockResolvedValue([]);
     await start('7');
     await userEvent.click(tab('我的'));
     await userEvent.click(await screen.findByRole('button', { name: /进行中/ }));
     expect(tab('订单')).toHaveAttribute('aria-selected', 'true');
     expect(loader.getRouteService().viewModels?.statusViewModel.status).toBe('JXZ');
+    await waitFor(
+      () => expect(orders).toHaveBeenLastCalledWith(expect.objectContaining({ appOrderStatus: 'JXZ' })),
+      { timeout: 5000 },
+    );
   });
 
   it('"eventToOrder" while a page is pushed switches the tab underneath and leaves the page open', async () => {
