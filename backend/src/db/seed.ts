@@ -3,6 +3,7 @@ import { DEV_ACCOUNTS, seedPassword } from '../config.js';
 import { hashPassword } from '../domain/passwords.js';
 import { formatDateTime } from '../domain/time.js';
 import { seedAddresses } from './seed_addresses.js';
+import { seedTricycleOrders } from './seed_tricycle_orders.js';
 
 type Dict = [label: string, value: string, remark?: string];
 
@@ -210,6 +211,7 @@ export function seedDatabase(db: Database.Database): void {
   collect.run(userIds[1], 3, nowText);
 
   seedMessages(db, userIds, now);
+  seedTricycleOrders(db, userIds, now);
 }
 
 function seedMessages(db: Database.Database, userIds: number[], now: Date): void {

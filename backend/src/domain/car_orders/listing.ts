@@ -45,8 +45,8 @@ export class CarOrderListing {
     this.maxSeq = db.prepare<[number], { n: number | null }>(
       'SELECT MAX(seq) AS n FROM orders WHERE user_id = ?',
     );
-    this.bySeq = db.prepare<[number, number, number], { id: number; rev: number }>(
-      'SELECT id, rev FROM orders WHERE user_id = ? AND seq <= ? AND seq > ? ORDER BY seq DESC',
+    this.bySeq = db.prepare<[number, number, number], { id: number; rev: number; user_id: number }>(
+      'SELECT id, rev, user_id FROM orders WHERE user_id = ? AND seq <= ? AND seq > ? ORDER BY seq DESC',
     );
   }
 
@@ -71,13 +71,18 @@ export class CarOrderListing {
   list(user: AuthUser, q: ListQuery): { rowsJson: string[]; total: number } {
     const where: string[] = [];
     const args: (string | number)[] = [];
-    const side = q.queryUserType === 'SHR' ? 'SHR' : 'FHR';
+    // Without a side (the module's search) both sides are searched, each row seen from its own side.
+    const side: Side | 'both' =
+      q.queryUserType === 'SHR' ? 'SHR' : q.queryUserType === 'FHR' ? 'FHR' : 'both';
     if (side === 'FHR') {
       where.push('user_id = ?');
       args.push(user.id);
-    } else {
+    } else if (side === 'SHR') {
       where.push('receiver_contacts_tel = ?');
       args.push(user.phone);
+    } else {
+      where.push('(user_id = ? OR receiver_contacts_tel = ?)');
+      args.push(user.id, user.phone);
     }
     const group = q.appOrderStatus && q.appOrderStatus !== 'ALL' ? GROUPS[q.appOrderStatus] : undefined;
     if (group) {
@@ -94,18 +99,20 @@ export class CarOrderListing {
       : (this.store.cached(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number })
           .n;
     const offset = (q.pageNum - 1) * q.pageSize;
-    let page: { id: number; rev: number }[];
+    let page: { id: number; rev: number; user_id: number }[];
     if (unfiltered && this.maxSeq.get(user.id)?.n === total) {
       // Numbers 1..total without gaps: the page is the range of numbers below total - offset.
       page = this.bySeq.all(user.id, total - offset, total - offset - q.pageSize);
     } else {
       page = this.store
         .cached(
-          `SELECT id, rev FROM orders WHERE id IN (SELECT id FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY id DESC`,
+          `SELECT id, rev, user_id FROM orders WHERE id IN (SELECT id FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY id DESC`,
         )
-        .all(...args, q.pageSize, offset) as { id: number; rev: number }[];
+        .all(...args, q.pageSize, offset) as { id: number; rev: number; user_id: number }[];
     }
-    const rowsJson = page.map((p) => this.rowJson(p.id, p.rev, side));
+    const rowsJson = page.map((p) =>
+      this.rowJson(p.id, p.rev, side !== 'both' ? side : p.user_id === user.id ? 'FHR' : 'SHR'),
+    );
 
     return { rowsJson, total };
   }
