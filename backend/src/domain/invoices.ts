@@ -63,13 +63,18 @@ interface InvoiceableRow {
 }
 
 export interface HeaderInput {
-  id?: number | null;
   rise: string;
   riseType: number;
   taxIdNumber?: string | null;
   addDef?: string | null;
   email: string;
+  acceptName?: string | null;
+  telephone?: string | null;
+  address?: string | null;
 }
+
+/** An edit: the id and whichever keys are to change. */
+export type HeaderEdit = Partial<HeaderInput> & { id?: number | null };
 
 const TYPE_NAMES: Record<number, string> = { 1: '个人', 2: '公司' };
 const INVOICE_STATUS: Record<string, string> = { '2': '开票中', '3': '已开票' };
@@ -123,45 +128,91 @@ export class Invoices {
     return h;
   }
 
-  saveHeader(user: AuthUser, input: HeaderInput, editing: boolean): number {
+  /** A new header: every key the form has, checked as a whole. */
+  addHeader(user: AuthUser, input: HeaderInput): number {
+    const h = this.checkedHeader(input);
+    return this.db.transaction(() => {
+      const id = Number(
+        this.db
+          .prepare(
+            `INSERT INTO invoice_headers (user_id, rise_type, tax_id_number, rise, accept_name, telephone, address, add_def, email, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.id,
+            h.riseType,
+            h.tax,
+            h.rise,
+            h.acceptName,
+            h.telephone,
+            h.address,
+            h.addDef,
+            h.email,
+            formatDateTime(new Date()),
+          ).lastInsertRowid,
+      );
+      this.keepOneDefault(user, id, h.addDef);
+      return id;
+    })();
+  }
+
+  /**
+   * An edit changes only the keys its body carries: the module never sends the recipient keys (or, for a
+   * personal header, the tax number), and a form that does not show them must not wipe them.
+   */
+  editHeader(user: AuthUser, input: HeaderEdit): number {
+    if (input.id === null || input.id === undefined) throw new BizError('发票抬头不存在');
+    return this.db.transaction(() => {
+      const stored = this.header(user, input.id as number);
+      const given = <K extends keyof HeaderEdit>(key: K, old: HeaderEdit[K]): HeaderEdit[K] =>
+        input[key] === undefined ? old : input[key];
+      const h = this.checkedHeader({
+        rise: given('rise', stored.rise) ?? '',
+        riseType: given('riseType', stored.rise_type) ?? 0,
+        taxIdNumber: given('taxIdNumber', stored.tax_id_number),
+        addDef: given('addDef', stored.add_def),
+        email: given('email', stored.email) ?? '',
+        acceptName: given('acceptName', stored.accept_name),
+        telephone: given('telephone', stored.telephone),
+        address: given('address', stored.address),
+      });
+      this.db
+        .prepare(
+          `UPDATE invoice_headers SET rise_type = ?, tax_id_number = ?, rise = ?, accept_name = ?, telephone = ?,
+             address = ?, add_def = ?, email = ? WHERE id = ?`,
+        )
+        .run(h.riseType, h.tax, h.rise, h.acceptName, h.telephone, h.address, h.addDef, h.email, stored.id);
+      this.keepOneDefault(user, stored.id, h.addDef);
+      return stored.id;
+    })();
+  }
+
+  private checkedHeader(input: HeaderInput) {
     const rise = input.rise.trim();
     if (rise === '') throw new BizError('请填写抬头名称');
     if (input.riseType !== 1 && input.riseType !== 2) throw new BizError('发票类型不正确');
+    // A personal header has no tax number, whatever was stored while it was a company's.
     const tax = input.riseType === 2 ? (input.taxIdNumber ?? '').trim().toUpperCase() : '';
     if (input.riseType === 2 && tax === '') throw new BizError('请填写纳税人识别码');
     if (input.riseType === 2 && !TAX_ID.test(tax)) throw new BizError('纳税人识别号格式不正确');
     const email = input.email.trim();
     if (email === '') throw new BizError('请输入接收邮箱');
     if (!EMAIL.test(email)) throw new BizError('接收邮箱格式不正确');
-    const addDef = input.addDef === '0' ? '0' : '1';
-    return this.db.transaction(() => {
-      let id: number;
-      if (editing) {
-        if (input.id === null || input.id === undefined) throw new BizError('发票抬头不存在');
-        id = this.header(user, input.id).id;
-        this.db
-          .prepare(
-            'UPDATE invoice_headers SET rise_type = ?, tax_id_number = ?, rise = ?, add_def = ?, email = ? WHERE id = ?',
-          )
-          .run(input.riseType, tax || null, rise, addDef, email, id);
-      } else {
-        id = Number(
-          this.db
-            .prepare(
-              `INSERT INTO invoice_headers (user_id, rise_type, tax_id_number, rise, add_def, email, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(user.id, input.riseType, tax || null, rise, addDef, email, formatDateTime(new Date()))
-            .lastInsertRowid,
-        );
-      }
-      if (addDef === '0') {
-        this.db
-          .prepare("UPDATE invoice_headers SET add_def = '1' WHERE user_id = ? AND id <> ?")
-          .run(user.id, id);
-      }
-      return id;
-    })();
+    return {
+      rise,
+      riseType: input.riseType,
+      tax: tax || null,
+      email,
+      addDef: input.addDef === '0' ? '0' : '1',
+      acceptName: input.acceptName ?? null,
+      telephone: input.telephone ?? null,
+      address: input.address ?? null,
+    };
+  }
+
+  private keepOneDefault(user: AuthUser, id: number, addDef: string): void {
+    if (addDef !== '0') return;
+    this.db.prepare("UPDATE invoice_headers SET add_def = '1' WHERE user_id = ? AND id <> ?").run(user.id, id);
   }
 
   deleteHeader(user: AuthUser, idText: string): void {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { HeaderInput } from '../domain/invoices.js';
+import type { HeaderEdit, HeaderInput } from '../domain/invoices.js';
 import {
   currentUser,
   dateText,
@@ -12,17 +12,26 @@ import {
 } from '../http/context.js';
 import { ok, rows } from '../http/envelope.js';
 
-const headerSchema = {
+const headerKeys = {
+  rise: { type: 'string', maxLength: 100 },
+  riseType: { type: 'integer' },
+  taxIdNumber: nullableText(30),
+  addDef: nullableText(2),
+  email: { type: 'string', maxLength: 100 },
+  acceptName: nullableText(50),
+  telephone: nullableText(20),
+  address: nullableText(200),
+} as const;
+const newHeaderSchema = {
   type: 'object',
   required: ['rise', 'riseType', 'email'],
-  properties: {
-    id: { type: ['integer', 'null'] },
-    rise: { type: 'string', maxLength: 100 },
-    riseType: { type: 'integer' },
-    taxIdNumber: nullableText(30),
-    addDef: nullableText(2),
-    email: { type: 'string', maxLength: 100 },
-  },
+  properties: headerKeys,
+} as const;
+// An edit names the header and carries only what changes.
+const headerEditSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: ['integer', 'null'] }, ...headerKeys },
 } as const;
 
 export function invoiceRoutes(api: FastifyInstance, s: Services): void {
@@ -120,12 +129,14 @@ export function invoiceRoutes(api: FastifyInstance, s: Services): void {
 
   api.post<{ Body: HeaderInput }>(
     '/system/app/invoiceRise',
-    { schema: { body: headerSchema } },
-    async (req) => ok(inv.saveHeader(currentUser(req), req.body, false)),
+    { schema: { body: newHeaderSchema } },
+    async (req) => ok(inv.addHeader(currentUser(req), req.body)),
   );
 
-  api.put<{ Body: HeaderInput }>('/system/app/invoiceRise', { schema: { body: headerSchema } }, async (req) =>
-    ok(inv.saveHeader(currentUser(req), req.body, true)),
+  api.put<{ Body: HeaderEdit }>(
+    '/system/app/invoiceRise',
+    { schema: { body: headerEditSchema } },
+    async (req) => ok(inv.editHeader(currentUser(req), req.body)),
   );
 
   api.delete<{ Params: { id: string } }>('/system/app/invoiceRise/:id', async (req) => {

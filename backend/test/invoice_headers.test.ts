@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../src/server.js';
+import { type Api, signIn, startBackend } from './support.js';
+
+let backend: Backend;
+let api: Api;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  ({ api } = await signIn(backend.app, 0));
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+interface Header {
+  id: number;
+  riseType: number;
+  taxIdNumber: string | null;
+  rise: string;
+  acceptName: string | null;
+  telephone: string | null;
+  address: string | null;
+  typeName: string;
+  addDef: string;
+  email: string;
+}
+
+async function header(id: number): Promise<Header> {
+  const list = await api.data<{ rows: Header[] }>('GET', '/system/app/invoiceRise/list');
+  const found = list.rows.find((h) => h.id === id);
+  if (!found) throw new Error(`header ${id} is not listed`);
+  return found;
+}
+
+// A company header with recipient details, as another client of the same server may have stored them.
+async function companyHeader(): Promise<number> {
+  return api.data<number>('POST', '/system/app/invoiceRise', {
+    rise: '嘉兴翎途科技有限公司',
+    riseType: '2',
+    taxIdNumber: '91330400MA2B1234XY',
+    addDef: '0',
+    email: 'finance@example.cn',
+    acceptName: '王会计',
+    telephone: '0573-82000000',
+    address: '嘉兴市南湖区由拳路1号',
+  });
+}
+
+describe('editing an invoice header', () => {
+  it('changes only the keys the body carries: the recipient keys and the default mark stay', async () => {
+    const id = await companyHeader();
+    // What the module sends for an edit: strings only, no recipient keys; here also no "addDef".
+    await api.data('PUT', '/system/app/invoiceRise', {
+      id: String(id),
+      rise: '嘉兴翎途物流有限公司',
+      riseType: '2',
+      taxIdNumber: '91330400MA2B9999ZZ',
+      email: 'tax@example.cn',
+    });
+    expect(await header(id)).toMatchObject({
+      rise: '嘉兴翎途物流有限公司',
+      riseType: 2,
+      taxIdNumber: '91330400MA2B9999ZZ',
+      email: 'tax@example.cn',
+      addDef: '0',
+      acceptName: '王会计',
+      telephone: '0573-82000000',
+      address: '嘉兴市南湖区由拳路1号',
+    });
+  });
+
+  it('a company header switched to personal, sent without a tax number, loses it and keeps the rest', async () => {
+    const id = await companyHeader();
+    await api.data('PUT', '/system/app/invoiceRise', {
+      id: String(id),
+      rise: '王先生',
+      riseType: '1',
+      addDef: '1',
+      email: 'wang@example.cn',
+    });
+    expect(await header(id)).toMatchObject({
+      riseType: 1,
+      typeName: '个人',
+      taxIdNumber: null,
+      addDef: '1',
+      acceptName: '王会计',
+      address: '嘉兴市南湖区由拳路1号',
+    });
+  });
+
+  it.each([
+    ['an unknown id', { id: '0', rise: 'x', riseType: '1', email: 'a@b.cn' }, '发票抬头不存在'],
+    ['an emptied title', { rise: ' ' }, '请填写抬头名称'],
+    ['a switch to company without a tax number', { riseType: '2', taxIdNumber: '' }, '请填写纳税人识别码'],
+    ['a bad e-mail', { email: 'nope' }, '接收邮箱格式不正确'],
+  ])('refuses %s and changes nothing', async (_name, change, msg) => {
+    const id = await api.data<number>('POST', '/system/app/invoiceRise', {
+      rise: '李女士',
+      riseType: '1',
+      email: 'li@example.cn',
+    });
+    const before = await header(id);
+    const r = await api.put('/system/app/invoiceRise', { id: String(id), ...change });
+    expect(r).toMatchObject({ code: 500, msg });
+    expect(await header(id)).toEqual(before);
+  });
+});
