@@ -212,7 +212,9 @@ export class Invoices {
 
   private keepOneDefault(user: AuthUser, id: number, addDef: string): void {
     if (addDef !== '0') return;
-    this.db.prepare("UPDATE invoice_headers SET add_def = '1' WHERE user_id = ? AND id <> ?").run(user.id, id);
+    this.db
+      .prepare("UPDATE invoice_headers SET add_def = '1' WHERE user_id = ? AND id <> ?")
+      .run(user.id, id);
   }
 
   deleteHeader(user: AuthUser, idText: string): void {

@@ -1,0 +1,27 @@
+import type { InvoiceGlue } from './invoice_glue';
+
+/** A glue that writes down what the user would see, in order. */
+export function recordingGlue(): InvoiceGlue & { seen: string[] } {
+  const seen: string[] = [];
+  return {
+    seen,
+    showLoading: (o) => seen.push(o?.isFull ? 'loading(full)' : 'loading'),
+    hideLoading: () => seen.push('hide'),
+    showToast: (v) => {
+      if (typeof v === 'string') seen.push(`toast:${v}`);
+      else if (v instanceof Error && v.message !== '') seen.push(`toast:${v.message}`);
+    },
+    handleErrMsg: (e) => (e instanceof Error ? e.message : String(e)),
+  };
+}
+
+/** A promise with its resolve and reject in hand. */
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
