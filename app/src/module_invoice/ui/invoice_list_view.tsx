@@ -83,7 +83,7 @@ export default function InvoiceListView() {
         <>
           <InvoiceStatusFilter
             onChange={(map) => {
-              filter.setFilter(map);
+              filter.setFilter({ ...map });
               void page.initData();
             }}
           />

@@ -17,6 +17,8 @@ import InvoiceHeaderListView from './invoice_header_list_view';
 import InvoiceHeaderView from './invoice_header_view';
 import InvoiceInfoView from './invoice_info_view';
 import InvoiceListView from './invoice_list_view';
+import { InvoiceListFilter } from '../vm/invoice_list_view_model';
+import { InvoiceStatusFilter } from './invoice_filter_bar';
 import InvoicedView from './invoiced_view';
 
 // jsdom lays nothing out: a 600 px list viewport and 60 px rows let the virtualised lists draw their rows.
@@ -103,6 +105,17 @@ const PAGES: Record<string, ComponentType> = {
   [RouteNames.pageInvoiceDetailView]: InvoiceDetailView,
   [RouteNames.pageInvoiceDownloadListView]: InvoiceDownloadListView,
 };
+
+// The date range page as the filter bar sees it: it closes with the range the test sets.
+let chosenRange: unknown;
+function FakeDatePage() {
+  return (
+    <button type="button" onClick={() => loader.getRouteService().pop(chosenRange)}>
+      选好了
+    </button>
+  );
+}
+PAGES.pageChooseDate = FakeDatePage;
 
 /** A blank home page on the root navigator; the test pushes the page it looks at. */
 function mount() {
@@ -283,6 +296,28 @@ describe('InvoicedView and the application', () => {
     expect(api.applyInvoices).not.toHaveBeenCalled();
   });
 
+  it('a date range that no longer lists a ticked order drops it from the selection and the total', async () => {
+    api.getInvoicedOrderList.mockResolvedValue(listed);
+    open(RouteNames.pageInvoicedView);
+    await screen.findAllByTestId('invoiced-order');
+    tick('LT003');
+    tick('LT001');
+    expect(screen.getByRole('checkbox', { name: '选择订单LT003' })).toHaveAttribute('aria-checked', 'true');
+    api.getInvoicedOrderList.mockResolvedValue(orders(listed[0].toJson(), listed[1].toJson()));
+    chosenRange = { startTime: '2026-12-01', endTime: '2026-12-20' };
+    fireEvent.click(screen.getByText('全部日期'));
+    fireEvent.click(await screen.findByText('选好了'));
+    await waitFor(() => expect(screen.getAllByTestId('invoiced-order')).toHaveLength(2));
+    expect(api.getInvoicedOrderList).toHaveBeenLastCalledWith({
+      pageNum: 1,
+      pageSize: 20,
+      startTime: '2026-12-01',
+      endTime: '2026-12-20',
+    });
+    expect(screen.getByText('12-01~12-20')).toBeInTheDocument();
+    expect(screen.getByTestId('invoiced-total')).toHaveTextContent('合计：¥10.1');
+  });
+
   it('hides the bottom panel while nothing is listed', async () => {
     open(RouteNames.pageInvoicedView);
     await screen.findByText('暂无内容');
@@ -348,6 +383,25 @@ describe('InvoiceDetailView and downloads', () => {
 });
 
 describe('InvoiceListView', () => {
+  it.each([
+    ['全部', 0, {}],
+    ['开票中', 1, { status: '2' }],
+    ['已开票', 2, { status: '3' }],
+  ])('the state filter "%s" asks with %o', async (_label, index, extra) => {
+    const choosers = {
+      chooseOne: () => Promise.resolve(index),
+      chooseDates: () => Promise.resolve(undefined),
+    };
+    const seen: unknown[] = [];
+    render(<InvoiceStatusFilter choosers={choosers} onChange={(c) => seen.push(c)} />);
+    expect(screen.getByText('开票状态')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('开票状态'));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    const filter = new InvoiceListFilter();
+    filter.setFilter({ ...(seen[0] as object) });
+    expect(filter.query({ pageNum: 1, pageSize: 20 })).toEqual({ pageNum: 1, pageSize: 20, ...extra });
+  });
+
   it('shows amount, state in its colour, header and date; a row opens its detail', async () => {
     api.getInvoiceList.mockResolvedValue(
       [

@@ -132,7 +132,7 @@ export default function InvoicedView() {
         <>
           <InvoiceDateFilter
             onChange={(map) => {
-              vm.setFilter(map);
+              vm.setFilter({ ...map });
               void page.initData();
             }}
           />
