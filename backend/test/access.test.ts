@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.js';
-import { type Api, orderAt, signIn, startBackend } from './support.js';
+import { type Api, orderAt, signInNew, startBackend } from './support.js';
 
 interface Owned {
   unpaid: number;
@@ -45,9 +45,11 @@ function snapshot(): string {
 
 beforeAll(async () => {
   backend = await startBackend();
-  const a = await signIn(backend.app, 0);
+  // Accounts without the seeded orders, whose drivers would serve both of them.
+  const a = await signInNew(backend.app, '13700000031');
   owner = a.api;
-  intruder = (await signIn(backend.app, 2)).api;
+  const b = await signInNew(backend.app, '13700000032');
+  intruder = b.api;
   const unpaid = await orderAt(owner, '0', notForIntruder);
   const { driverOrderId: quoteId } = await owner.data<{ driverOrderId: number }>('POST', '/dev/quote', {
     orderId: unpaid,
@@ -89,6 +91,12 @@ beforeAll(async () => {
     email: 'c@d.cn',
   });
   backend.services.messages.order(a.userId, '只给甲', '甲的私人消息');
+  backend.db
+    .prepare(
+      `INSERT INTO messages (user_id, source_id, category_id, title, content, message_type, create_time)
+       VALUES (?, 1, NULL, '调度通知', '乙的消息', '0', '2025-01-01 08:00:00')`,
+    )
+    .run(b.userId);
   o = {
     unpaid,
     quoteId,

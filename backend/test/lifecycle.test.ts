@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.js';
-import { Api, bookingBody, orderAt, signIn, startBackend } from './support.js';
+import { Api, bookingBody, orderAt, signIn, signInNew, startBackend } from './support.js';
 
 interface Order {
   id: number;
@@ -28,7 +28,8 @@ beforeAll(async () => {
     publish: (topic, payload) =>
       pushed.push({ topic, extras: JSON.parse((JSON.parse(payload) as { extras: string }).extras) }),
   });
-  ({ api, userId } = await signIn(backend.app, 0));
+  // An account without the seeded orders: a driver's position is then only this test's to see.
+  ({ api, userId } = await signInNew(backend.app, '13700000041'));
 });
 
 afterAll(async () => {

@@ -44,6 +44,7 @@ describe('database', () => {
     // Rebuild the state of an older database: numbers missing, then run the numbering migration again.
     db.exec(`DROP TRIGGER refund_applies_rev_insert; DROP TRIGGER refund_applies_rev_update;
              DROP TRIGGER orders_seq; DROP INDEX orders_user_seq; ALTER TABLE orders DROP COLUMN seq;
+             ALTER TABLE orders DROP COLUMN sim_hold;
              DELETE FROM schema_version WHERE version >= 4;`);
     const insert = db.prepare(
       `INSERT INTO orders (user_id, sys_dept_id, dept_region_id, order_type, order_time, status, not_taker_minute, request_serial_no, status_changed_at)
@@ -57,13 +58,20 @@ describe('database', () => {
       insert.run(user, serial);
     migrate(db);
     expect(schemaVersion(db)).toBe(version);
-    expect(db.prepare('SELECT user_id, seq FROM orders ORDER BY id').all()).toEqual([
-      { user_id: 1, seq: 1 },
-      { user_id: 2, seq: 1 },
-      { user_id: 1, seq: 2 },
-    ]);
+    // Each user's orders numbered 1, 2, 3, … in id order (the seeded ones included).
+    const rows = db
+      .prepare<[], { user_id: number; seq: number }>('SELECT user_id, seq FROM orders ORDER BY id')
+      .all();
+    const last = new Map<number, number>();
+    for (const r of rows) {
+      expect(r.seq).toBe((last.get(r.user_id) ?? 0) + 1);
+      last.set(r.user_id, r.seq);
+    }
+    expect(last.get(1)).toBeGreaterThanOrEqual(2);
     insert.run(1, 'd');
-    expect(db.prepare('SELECT MAX(seq) AS n FROM orders WHERE user_id = 1').get()).toEqual({ n: 3 });
+    expect(db.prepare('SELECT MAX(seq) AS n FROM orders WHERE user_id = 1').get()).toEqual({
+      n: (last.get(1) ?? 0) + 1,
+    });
     db.close();
   });
 });

@@ -114,6 +114,20 @@ export async function signIn(
   return { api: new Api(app, token), token, userId };
 }
 
+/** A new account without the seeded orders, for tests that count what the user has. */
+export async function signInNew(
+  app: FastifyInstance,
+  username: string,
+): Promise<{ api: Api; token: string; userId: number }> {
+  const dev = new Api(app);
+  const made = await dev.post('/dev/users', { username });
+  if (made.code !== 200) throw new Error(`new user failed: ${made.msg}`);
+  const r = await dev.post('/auth/login', { username, password: seedPassword() });
+  if (r.code !== 200) throw new Error(`login failed: ${r.msg}`);
+  const { token, userId } = r.data as { token: string; userId: number };
+  return { api: new Api(app, token), token, userId };
+}
+
 export const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.from(

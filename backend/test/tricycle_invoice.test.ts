@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.js';
-import { type Api, orderAt, signIn, startBackend } from './support.js';
+import { type Api, orderAt, signInNew, startBackend } from './support.js';
 
 let backend: Backend;
 let api: Api;
 
 beforeAll(async () => {
   backend = await startBackend();
-  ({ api } = await signIn(backend.app, 0));
+  // Invoices count every finished order of the account: one without the seeded ones.
+  ({ api } = await signInNew(backend.app, '13700000021'));
 });
 
 afterAll(async () => {

@@ -60,6 +60,16 @@ const MIGRATIONS: Migration[] = [
         END;
       `),
   },
+  {
+    version: 6,
+    name: 'seeded orders held',
+    // The simulator leaves seeded orders in their state until the customer acts on one.
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE orders ADD COLUMN sim_hold INTEGER NOT NULL DEFAULT 0;
+        UPDATE orders SET sim_hold = 1 WHERE request_serial_no LIKE 'seed-%';
+      `),
+  },
 ];
 
 export function openDatabase(path: string): Db {

@@ -4,6 +4,7 @@ import { hashPassword } from '../domain/passwords.js';
 import { formatDateTime } from '../domain/time.js';
 import { seedAddresses } from './seed_addresses.js';
 import { seedTricycleOrders } from './seed_tricycle_orders.js';
+import { seedCarOrders } from './seed_car_orders.js';
 
 type Dict = [label: string, value: string, remark?: string];
 
@@ -212,6 +213,7 @@ export function seedDatabase(db: Database.Database): void {
 
   seedMessages(db, userIds, now);
   seedTricycleOrders(db, userIds, now);
+  seedCarOrders(db, userIds, now);
 }
 
 function seedMessages(db: Database.Database, userIds: number[], now: Date): void {

@@ -37,7 +37,7 @@ export class CarOrders {
     this.quoteBook = new CarOrderQuotes(this.store, ref, drivers, push);
     this.tracking = new CarOrderTracking(this.store);
     this.lifeCycle = new CarOrderLifeCycle(this.store, drivers, this.quoteBook, this.tracking, push, notices);
-    this.applications = new CarOrderApplications(this.store, push);
+    this.applications = new CarOrderApplications(this.store, push, notices);
   }
 
   canSee(user: AuthUser, id: number): boolean {
@@ -71,7 +71,9 @@ export class CarOrders {
   }
 
   chooseQuote(user: AuthUser, orderId: number, quoteId: number) {
-    return this.quoteBook.chooseQuote(user, orderId, quoteId);
+    const id = this.quoteBook.chooseQuote(user, orderId, quoteId);
+    this.store.release(orderId);
+    return id;
   }
 
   payStatus(user: AuthUser, orderId: number) {
@@ -88,6 +90,7 @@ export class CarOrders {
 
   apply(user: AuthUser, input: ApplyInput) {
     this.applications.apply(user, input);
+    this.store.release(input.orderMainId);
   }
 
   driverGps(user: AuthUser, driverUserId: number) {
@@ -105,7 +108,9 @@ export class CarOrders {
   // ---- the other side: payment provider, drivers and staff (simulator) ----
 
   pay(orderId: number, payType: string, success: boolean) {
-    return this.lifeCycle.pay(orderId, payType, success);
+    const result = this.lifeCycle.pay(orderId, payType, success);
+    if (result.paid) this.store.release(orderId);
+    return result;
   }
 
   addQuote(orderId: number, opts?: { driverId?: number; price?: number }) {
@@ -120,8 +125,12 @@ export class CarOrders {
     return this.lifeCycle.advance(orderId);
   }
 
-  move(orderId: number, share: number) {
-    return this.lifeCycle.move(orderId, share);
+  move(orderId: number, share: number, opts?: { circle?: boolean }) {
+    return this.lifeCycle.move(orderId, share, opts);
+  }
+
+  expire(orderId: number) {
+    return this.applications.expire(orderId);
   }
 
   review(orderId: number, opts?: { applyId?: number; approve?: boolean }) {

@@ -65,8 +65,9 @@ export class Simulator {
   }
 
   /**
-   * One round of the automatic mode: quotes come a couple of paces after an order, drivers take paid orders,
-   * move a share of the way each pace, open applications are approved and invoices issued.
+   * One round of the automatic mode: quotes come a couple of paces after an order, drivers take paid orders
+   * (one nobody took within "notTakerMinute" is cancelled and refunded), move a share of the way each pace,
+   * open applications are approved and invoices issued.
    */
   tick(now: number, pace = this.paceMs || 1000): void {
     const elapsed = (since: number) => now - since;
@@ -79,6 +80,12 @@ export class Simulator {
           // The next round tries again; a refusal here only means there is nothing to do yet.
         }
       };
+      if (o.sim_hold) {
+        // Seeded: the state stays as seeded, a driver under way goes round the leg.
+        if (o.status === '3' || o.status === '5' || o.status === '6')
+          this.orders.move(o.id, o.status === '3' ? 0.1 : 0.05, { circle: true });
+        continue;
+      }
       switch (o.status) {
         case '0': {
           if (o.order_type !== '2' || o.chosen_quote_id !== null) break;
@@ -88,6 +95,9 @@ export class Simulator {
         }
         case '1':
         case '2':
+          if (age >= o.not_taker_minute * 60000) attempt(() => this.orders.expire(o.id));
+          else if (age >= 2 * pace) attempt(() => this.orders.advance(o.id));
+          break;
         case '4':
           if (age >= 2 * pace) attempt(() => this.orders.advance(o.id));
           break;

@@ -1,4 +1,5 @@
 import { BizError } from '../../http/envelope.js';
+import type { Notices } from '../messages.js';
 import type { Push } from '../push.js';
 import type { AuthUser } from '../sessions.js';
 import { formatDateTime } from '../time.js';
@@ -21,6 +22,7 @@ export class CarOrderApplications {
   constructor(
     private readonly store: CarOrderStore,
     private readonly push: Push,
+    private readonly notices: Notices,
   ) {}
 
   apply(user: AuthUser, input: ApplyInput): void {
@@ -148,9 +150,47 @@ export class CarOrderApplications {
     return { applyId: apply.id, status };
   }
 
+  /** Open applications the simulator may decide: none of a held (seeded) order. */
   pendingApplies(): RefundRow[] {
     return this.store.db
-      .prepare<[], RefundRow>("SELECT * FROM refund_applies WHERE examine_status = '0' ORDER BY id")
+      .prepare<[], RefundRow>(
+        `SELECT r.* FROM refund_applies r JOIN orders o ON o.id = r.order_id
+         WHERE r.examine_status = '0' AND o.sim_hold = 0 ORDER BY r.id`,
+      )
       .all();
+  }
+
+  /**
+   * A paid order no driver took within "notTakerMinute": cancelled and everything paid refunded, as the
+   * waiting note promises. Recorded as the platform's cancellation, so the detail's table shows it.
+   */
+  expire(orderId: number): { status: string } {
+    const order = this.store.byId.get(orderId);
+    if (!order) throw new BizError('订单不存在');
+    if ((order.status !== '1' && order.status !== '2') || order.driver_id !== null)
+      throw new BizError('订单已有司机接单');
+    const now = new Date();
+    const nowText = formatDateTime(now);
+    const refund = this.store.remaining(order);
+    this.store.db.transaction(() => {
+      this.store.db
+        .prepare(
+          `INSERT INTO refund_applies (order_id, apply_bus_type, apply_role_type, reason, other, refund_price,
+             examine_status, examine_status_name, create_time, create_ms, examine_time)
+           VALUES (?, 'ZD', 'PT', '超时无司机接单', NULL, ?, '1', '超时取消，已退款', ?, ?, ?)`,
+        )
+        .run(order.id, refund, nowText, now.getTime(), nowText);
+      this.store.db
+        .prepare('UPDATE orders SET order_refund_price = order_refund_price + ? WHERE id = ?')
+        .run(refund, order.id);
+      this.store.updateStatus(order.id, '-1', now);
+    })();
+    this.notices.order(
+      order.user_id,
+      '订单已取消',
+      `订单${order.serial_no ?? ''}超过${order.not_taker_minute}分钟无司机接单，已为您退还¥${yuan(refund)}。`,
+    );
+    this.push.carOrderChanged(order.id, '-1');
+    return { status: '-1' };
   }
 }

@@ -143,12 +143,17 @@ export class CarOrderLifeCycle {
   }
 
   /** Moves the driver of an order under way by a share of the current leg; the caller advances at the end. */
-  move(orderId: number, share: number): { progress: number } {
+  move(orderId: number, share: number, opts: { circle?: boolean } = {}): { progress: number } {
     const order = this.store.byId.get(orderId);
     if (!order || !['3', '5', '6'].includes(order.status) || order.driver_id === null) return { progress: 0 };
     const driver = this.drivers.get(order.driver_id);
     if (!driver) return { progress: 0 };
-    const progress = Math.min(1, order.progress + share);
+    let progress = Math.min(1, order.progress + share);
+    if (opts.circle) {
+      // A held order's driver goes round the same leg (5 is the first half of the trip, 6 the second).
+      const [from, to] = order.status === '5' ? [0, 0.5] : order.status === '6' ? [0.5, 1] : [0, 1];
+      progress = order.progress + share >= to || order.progress < from ? from : order.progress + share;
+    }
     const now = new Date();
     this.store.db.transaction(() => {
       this.store.db.prepare('UPDATE orders SET progress = ? WHERE id = ?').run(progress, order.id);

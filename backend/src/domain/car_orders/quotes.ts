@@ -112,7 +112,7 @@ export class CarOrderQuotes {
     return this.store.quotesOf.all(orderId).length;
   }
 
-  /** Car drivers whose vehicle suits the order: the offered favourite first, then the same vehicle type. */
+  /** Car drivers whose body suits the order: the offered favourite first, then the same vehicle type, free ones first. */
   fittingDrivers(order: OrderRow): DriverRow[] {
     const wanted = splitValues(order.v_contain_type);
     const all = this.store.db
@@ -121,8 +121,21 @@ export class CarOrderQuotes {
     const fits = all.filter((d) => splitValues(d.contain_type).some((c) => wanted.includes(c)));
     const offered =
       fits.find((d) => d.id === order.offered_driver_id) ?? all.find((d) => d.id === order.offered_driver_id);
+    // Drivers already on a trip come after the free ones: a driver has one position at a time.
+    const busy = new Set(
+      this.store.db
+        .prepare<[number], number>(
+          "SELECT driver_id FROM orders WHERE status IN ('3', '4', '5', '6') AND driver_id IS NOT NULL AND id <> ?",
+        )
+        .pluck()
+        .all(order.id),
+    );
+    const byLoad = (list: DriverRow[]) => [
+      ...list.filter((d) => !busy.has(d.id)),
+      ...list.filter((d) => busy.has(d.id)),
+    ];
     const sameType = fits.filter((d) => d.vehicle_type === order.v_vehicle_type && d !== offered);
     const rest = fits.filter((d) => d.vehicle_type !== order.v_vehicle_type && d !== offered);
-    return [...(offered ? [offered] : []), ...sameType, ...rest];
+    return [...(offered ? [offered] : []), ...byLoad(sameType), ...byLoad(rest)];
   }
 }

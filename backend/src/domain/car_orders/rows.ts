@@ -85,6 +85,8 @@ export interface OrderRow {
   delivered_at: string | null;
   invoice_id: number | null;
   rev: number;
+  /** 1 for a seeded order the automatic simulator leaves alone (drivers under way circle their leg). */
+  sim_hold: number;
 }
 
 export interface RefundRow {

@@ -76,6 +76,11 @@ export class CarOrderStore {
     return Math.max(0, (o.freight_actual_price ?? 0) - o.order_refund_price);
   }
 
+  /** A seeded order the customer acts on (pays, applies, chooses a quote) is the simulator's again. */
+  release(id: number): void {
+    this.db.prepare('UPDATE orders SET sim_hold = 0 WHERE id = ? AND sim_hold = 1').run(id);
+  }
+
   updateStatus(id: number, status: string, now: Date): void {
     this.db
       .prepare('UPDATE orders SET status = ?, status_changed_at = ? WHERE id = ?')

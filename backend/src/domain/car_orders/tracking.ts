@@ -7,6 +7,21 @@ import { formatDateTime } from '../time.js';
 import type { OrderRow } from './rows.js';
 import type { CarOrderStore } from './store.js';
 
+/**
+ * Temperature (°C) and relative humidity (%) of reading n of an order, reproducible from both numbers: a
+ * refrigerated body stays within 2–8 °C, an ordinary one around 22 °C; humidity within 40–80 %.
+ */
+export function cargoReading(
+  orderId: number,
+  n: number,
+  cold: boolean,
+): { temperature: number; humidity: number } {
+  const round = (v: number) => Math.round(v * 10) / 10;
+  const temperature = (cold ? 5 : 22) + 2 * Math.sin((n + orderId) / 7) + 0.8 * Math.sin(n * 1.7 + orderId);
+  const humidity = 60 + 12 * Math.cos((n + 2 * orderId) / 9) + 5 * Math.sin(n * 1.3 + orderId);
+  return { temperature: round(temperature), humidity: round(humidity) };
+}
+
 /** Where the driver is and what the cargo space measures, as the trip goes on. */
 export class CarOrderTracking {
   constructor(private readonly store: CarOrderStore) {}
@@ -47,24 +62,19 @@ export class CarOrderTracking {
       .run(order.id, driver.user_id, p.lat, p.lng, at);
   }
 
-  /** Temperature and humidity in the cargo space, reproducible from the order and the reading's number. */
+  /** Records the next reading of the order's cargo space. */
   recordReading(order: OrderRow, driverUserId: number, now: Date): void {
     const n = (
       this.store.db
         .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM env_readings WHERE order_id = ?')
-        .get(order.id) ?? {
-        n: 0,
-      }
+        .get(order.id) ?? { n: 0 }
     ).n;
-    const cold = splitValues(order.v_contain_type).includes('4');
-    const base = cold ? 4 : 22;
-    const temperature = Math.round((base + 2.5 * Math.sin((n + order.id) / 3)) * 10) / 10;
-    const humidity = Math.round((58 + 9 * Math.cos((n + 2 * order.id) / 4)) * 10) / 10;
+    const r = cargoReading(order.id, n, splitValues(order.v_contain_type).includes('4'));
     this.store.db
       .prepare(
         'INSERT INTO env_readings (order_id, driver_user_id, temperature, humidity, at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(order.id, driverUserId, temperature, humidity, formatDateTime(now));
+      .run(order.id, driverUserId, r.temperature, r.humidity, formatDateTime(now));
   }
 
   driverGps(user: AuthUser, driverUserId: number): Record<string, unknown> {
