@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useBaseState } from './base/base_state';
 import { ExitBackPressRule } from './module_reservation/vm/exit_back_press_rule';
 import { u } from './platform/screen';
+import { colors } from './res/colors';
 
 // The toast glue brings the request layer along; the first screen shouldn't wait for it.
 function toast(text: string): void {
@@ -17,13 +18,13 @@ function TabPlaceholder({ label }: { label: string }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#333333',
+        color: colors.black,
       }}
     >
       <div style={{ fontSize: u(18), fontWeight: 600 }} data-testid="tab-placeholder">
         {label}
       </div>
-      <div style={{ marginTop: u(6), fontSize: u(13), color: '#999999' }}>页面建设中</div>
+      <div style={{ marginTop: u(6), fontSize: u(13), color: colors.grey }}>页面建设中</div>
     </div>
   );
 }
