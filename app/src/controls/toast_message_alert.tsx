@@ -65,7 +65,16 @@ function useCloseOnce<T>(popup: PopupContext<T>): (result?: T) => boolean {
 const DIALOG_WIDTH = 300;
 
 /** The white card of the centred dialogs, kept in the middle of the space above the keyboard. */
-function DialogCard({ onMaskClick, children }: { onMaskClick: () => void; children: ReactNode }) {
+function DialogCard({
+  label,
+  onMaskClick,
+  children,
+}: {
+  /** The dialog's accessible name: its title. */
+  label: string;
+  onMaskClick: () => void;
+  children: ReactNode;
+}) {
   const keyboard = useKeyboardInset();
   return (
     <CenterPopup
@@ -73,6 +82,7 @@ function DialogCard({ onMaskClick, children }: { onMaskClick: () => void; childr
       getContainer={null}
       onMaskClick={onMaskClick}
       role="dialog"
+      aria-label={label}
       className="ctl-dialog"
       style={
         {
@@ -144,7 +154,7 @@ function ConfirmDialog({
     </button>
   );
   return (
-    <DialogCard onMaskClick={() => close()}>
+    <DialogCard label={title} onMaskClick={() => close()}>
       <div style={{ padding: `${u(24)} 0 ${u(24)}`, textAlign: 'center' }}>
         <div style={styles.txtBlack18StyleBold}>{title}</div>
         <div style={{ height: u(22) }} />
@@ -154,6 +164,8 @@ function ConfirmDialog({
             margin: `0 ${u(43)}`,
             lineHeight: 1.5,
             wordBreak: 'break-word',
+            // Lines of even length: a lone last character would otherwise wrap onto its own line.
+            textWrap: 'balance',
           }}
         >
           {content}
@@ -267,7 +279,7 @@ function InputDialog({
   };
 
   return (
-    <DialogCard onMaskClick={() => close()}>
+    <DialogCard label={title} onMaskClick={() => close()}>
       <div style={{ padding: `${u(24)} 0 ${u(20)}` }}>
         <div style={{ ...styles.txtBlack18StyleBold, textAlign: 'center' }}>{title}</div>
         <div style={{ height: u(20) }} />
@@ -380,7 +392,11 @@ function SingleChooseDialog<T>({ popup, items, initialIndex, onSelected }: Singl
         flexDirection: 'column',
       }}
     >
-      <div role="dialog" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        role="dialog"
+        aria-label="请选择"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
         <div
           style={{
             display: 'flex',
