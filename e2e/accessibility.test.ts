@@ -1,0 +1,92 @@
+/**
+ * Accessibility: axe-core over every page and dialog of the module, at 375 px, twice: with the designed
+ * palette (whose colour contrast is the one stated exception) and with `prefers-contrast: more`, where the
+ * module's darker palette must leave no serious violation at all.
+ *
+ * ADDING A PAGE OR DIALOG: one line in SCREENS below, e.g.
+ *
+ *   { name: '地址簿', open: tap(tab('我的'), ['地址簿'], 'pageAddressList') },
+ *   { name: '删除地址确认框', open: async (frame, ctx) => { ...; await frame.getByRole('dialog').waitFor(); } },
+ *
+ * `open` gets the module frame of a freshly loaded home screen (and the running system and phone, for a
+ * screen that needs data or a push first) and leaves the screen to check shown.
+ */
+import type { Browser, Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe';
+import { e2eAvailable, launchChromium } from './support/chromium';
+import { type Phone, openPhone, tab, tap } from './support/phone';
+import { type TestSystem, bookOrder, screenshot, startTestSystem } from './support/system';
+
+interface Context {
+  system: TestSystem;
+  phone: Phone;
+}
+
+interface Screen {
+  name: string;
+  open: (frame: Frame, ctx: Context) => Promise<unknown>;
+}
+
+const messageTab = tab('消息');
+const sysCategories = tap(messageTab, ['平台消息'], '/page/messageCenter');
+
+/** A driver's quote on a new order of the phone's user: the home screen's "新的司机报价" dialog. */
+async function quoteDialog(frame: Frame, { system, phone }: Context): Promise<void> {
+  const orderId = await bookOrder(system, phone.token);
+  await system.api('POST', '/dev/quote', { orderId });
+  await frame.getByRole('dialog').filter({ hasText: '新的司机报价' }).waitFor();
+}
+
+// prettier-ignore
+const SCREENS: Screen[] = [
+  { name: '首页', open: tab('首页') },
+  { name: '订单', open: tab('订单') },
+  { name: '消息中心', open: async (f) => (await messageTab(f)).getByTestId('message-row').first().waitFor() },
+  { name: '我的', open: tab('我的') },
+  { name: '系统信息', open: async (f) => (await sysCategories(f)).getByTestId('message-row').first().waitFor() },
+  { name: '消息历史', open: async (f) => (await tap(messageTab, ['嘉兴调度中心'], '/page/msgDetailView')(f)).getByTestId('msg-history-item').first().waitFor() },
+  { name: '新的司机报价', open: quoteDialog },
+];
+
+const MODES = [
+  { mode: 'designed palette', contrastMore: false, except: ['color-contrast'] },
+  { mode: 'prefers-contrast: more', contrastMore: true, except: [] },
+] as const;
+
+const available = e2eAvailable();
+
+describe.skipIf(!available)('accessibility', () => {
+  let system: TestSystem;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await system?.close();
+  });
+
+  describe.each(MODES.map((m) => [m.mode, m] as const))('%s', (_mode, { contrastMore, except }) => {
+    let phone: Phone;
+    beforeAll(async () => {
+      phone = await openPhone(browser, system, { contrastMore });
+    });
+    afterAll(() => phone?.context.close());
+
+    it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, screen) => {
+      const frame = await phone.reload();
+      await screen.open(frame, { system, phone });
+      // Let entrance transitions finish, so colours are measured as they end up.
+      await frame.waitForTimeout(400);
+      const found = await seriousViolations(frame, { except });
+      // The darker palette is looked at too; the designed one only when it fails.
+      if (contrastMore || found.length > 0) {
+        await screenshot(phone.page, `a11y-${contrastMore ? 'more-' : ''}${name}`, true);
+      }
+      expect(found).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,313 @@
+/**
+ * Fault runs: every endpoint each page calls, under every fault a network and a server can produce.
+ *
+ * ADDING A PAGE: one line per endpoint the page calls, in ROWS below, e.g.
+ *
+ *   { page: '地址簿', endpoint: 'GET /system/userAddress/list', open: tap(tab('我的'), ['地址簿'], 'pageAddressList'), expect: 'error-view' },
+ *   { page: '地址簿', endpoint: 'DELETE /system/userAddress/*', open: ..., act: tapText('删除', '确定'), expect: 'toast' },
+ *
+ * - `endpoint`: method and path under /stage-api (`*` matches one path segment).
+ * - `open`: how the page is reached from a freshly loaded home screen (`tab`, `tap` from support/phone.ts,
+ *   or any function of the module frame returning the page's locator).
+ * - Without `act` the fault hits the request the page sends when it opens; with `act`, the user action that
+ *   sends it (the page is opened first, unfaulted).
+ * - `expect`: what the page does on failure: 'error-view' (its error view with "刷新", which then loads),
+ *   'toast' (the failure's text toasted; an HTTP error status toasts nothing; the page stays), 'silent' (nothing
+ *   shown, the page keeps what it showed).
+ * - `skip`: faults that cannot apply (e.g. 'wrong-type' for an endpoint whose payload holds no record).
+ *
+ * For each row and fault: no uncaught error in any frame, no loading overlay left, the specified behaviour,
+ * at most one request per user action, and a retry that works. The summary table is printed at the end.
+ */
+import type { Browser, Frame, Locator, Request, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { e2eAvailable, launchChromium } from './support/chromium';
+import { type Opener, type Phone, UNCAUGHT, openPhone, tab, tap } from './support/phone';
+import { type TestSystem, startTestSystem } from './support/system';
+
+type Expect = 'error-view' | 'toast' | 'silent';
+
+interface Row {
+  page: string;
+  endpoint: string;
+  open: Opener;
+  act?: (scope: Locator) => Promise<void>;
+  expect: Expect;
+  skip?: readonly Fault[];
+}
+
+/** Taps the elements showing these texts, in turn, within the page. */
+const tapText =
+  (...texts: string[]) =>
+  async (scope: Locator): Promise<void> => {
+    for (const t of texts) await scope.getByText(t, { exact: true }).first().click();
+  };
+
+const messageTab = tab('消息');
+const sysCategories = tap(messageTab, ['平台消息'], '/page/messageCenter');
+
+// prettier-ignore
+const ROWS: Row[] = [
+  { page: '消息中心', endpoint: 'GET /system/app/message/dept/list', open: messageTab, expect: 'error-view' },
+  { page: '消息中心', endpoint: 'GET /system/app/message/read', open: messageTab, act: tapText('标记已读'), expect: 'toast', skip: ['wrong-type'] },
+  { page: '系统信息', endpoint: 'GET /system/app/message/type/list', open: sysCategories, expect: 'error-view' },
+  { page: '系统信息', endpoint: 'GET /system/app/message/read', open: sysCategories, act: tapText('标记已读'), expect: 'toast', skip: ['wrong-type'] },
+  { page: '消息历史', endpoint: 'GET /system/app/message/dept/all', open: tap(messageTab, ['嘉兴调度中心'], '/page/msgDetailView'), expect: 'error-view' },
+  { page: '消息历史(系统)', endpoint: 'GET /system/app/message/dept/all', open: tap(sysCategories, ['系统通知'], '/page/msgDetailView'), expect: 'error-view' },
+];
+
+// ---- the faults ----
+
+const FAULTS = ['reset', 'no-answer', 'http-500', 'http-504', 'not-json', 'no-msg', 'wrong-type'] as const;
+type Fault = (typeof FAULTS)[number];
+
+/** The request time-out the no-answer fault runs with (the shared store's setting). */
+const SHORT_TIMEOUT_MS = 1500;
+
+const NETWORK_TEXT = '网络连接失败，请检查网络';
+const TIMEOUT_TEXT = '请求超时，请稍后重试';
+const PARSE_TEXT = '数据解析异常';
+
+/** The text a failure carries to a toast (`showToast(error)`); undefined for none (an HTTP status). */
+function toastText(fault: Fault): string | undefined {
+  switch (fault) {
+    case 'reset':
+      return NETWORK_TEXT;
+    case 'no-answer':
+      return TIMEOUT_TEXT;
+    case 'no-msg':
+    case 'wrong-type':
+      return PARSE_TEXT;
+    default:
+      return undefined;
+  }
+}
+
+/** The text an error view shows; undefined where the body passes as a success (not JSON). */
+function errorViewText(fault: Fault): string | undefined {
+  if (fault === 'http-500') return '请求失败，服务器返回 500';
+  if (fault === 'http-504') return '请求失败，服务器返回 504';
+  return toastText(fault);
+}
+
+/** A payload's first record: the first object of the first list of objects, else the payload itself. */
+function firstRecord(value: unknown): Record<string, unknown> | undefined {
+  const lists: unknown[][] = [];
+  const walk = (v: unknown): void => {
+    if (Array.isArray(v)) {
+      if (v.some((e) => typeof e === 'object' && e !== null && !Array.isArray(e))) lists.push(v);
+      v.forEach(walk);
+    } else if (typeof v === 'object' && v !== null) Object.values(v).forEach(walk);
+  };
+  walk(value);
+  const inList = lists[0]?.find((e) => typeof e === 'object' && e !== null && !Array.isArray(e));
+  if (inList) return inList as Record<string, unknown>;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** Every plain value of the payload's first record becomes an object, a type no field has. */
+function spoilFirstRecord(value: unknown): boolean {
+  const record = firstRecord(value);
+  const keys = Object.keys(record ?? {}).filter((k) =>
+    ['string', 'number', 'boolean'].includes(typeof record![k]),
+  );
+  for (const k of keys) record![k] = { wrong: true };
+  return keys.length > 0;
+}
+
+async function serveFault(route: Route, fault: Fault): Promise<void> {
+  switch (fault) {
+    case 'reset':
+      return route.abort('connectionreset');
+    case 'no-answer':
+      return; // held until the page gives up, then dropped with the context
+    case 'http-500':
+    case 'http-504':
+      return route.fulfill({
+        status: fault === 'http-500' ? 500 : 504,
+        contentType: 'text/html',
+        body: '<html><body>Gateway</body></html>',
+      });
+    case 'not-json':
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' });
+    case 'no-msg':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500}' });
+    case 'wrong-type': {
+      const real = await route.fetch();
+      const body = (await real.json()) as Record<string, unknown>;
+      if (!spoilFirstRecord(body.data ?? body.rows)) throw new Error('the payload holds no record to spoil');
+      return route.fulfill({ response: real, json: body });
+    }
+  }
+}
+
+function matcher(endpoint: string): (r: Request) => boolean {
+  const [method, path] = endpoint.split(' ');
+  const re = new RegExp(
+    '^/stage-api' + path.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]+') + '$',
+  );
+  return (r) => r.method() === method && re.test(new URL(r.url()).pathname);
+}
+
+// ---- checks ----
+
+const overlay = (frame: Frame) => frame.locator('.adm-toast-loading');
+const toasts = (frame: Frame) => frame.locator('.adm-toast-main-text');
+
+async function settled(frame: Frame, fault: Fault): Promise<void> {
+  // The no-answer fault settles only after the time-out.
+  await frame.waitForTimeout(fault === 'no-answer' ? SHORT_TIMEOUT_MS + 800 : 600);
+  await expect.poll(() => overlay(frame).count(), { timeout: 5000 }).toBe(0);
+}
+
+type Result = 'held' | 'broke' | 'n/a';
+const results = new Map<string, Map<Fault, Result>>();
+
+function record(row: Row, fault: Fault, result: Result): void {
+  const key = `${row.page} ${row.endpoint}`;
+  if (!results.has(key)) results.set(key, new Map());
+  results.get(key)!.set(fault, result);
+}
+
+function printSummary(): void {
+  const header = ['page / endpoint', ...FAULTS];
+  const lines = [...results].map(([key, cells]) => [key, ...FAULTS.map((f) => cells.get(f) ?? '-')]);
+  // Chinese characters take two columns of a terminal.
+  const width = (t: string) => [...t].reduce((n, ch) => n + (/[\u2e80-\uffff]/.test(ch) ? 2 : 1), 0);
+  const widths = header.map((h, i) => Math.max(width(h), ...lines.map((l) => width(l[i]))));
+  const fmt = (cells: string[]) => cells.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join(' | ');
+  const out = [fmt(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...lines.map(fmt)];
+  const broke = lines.flat().filter((c) => c === 'broke').length;
+  console.log(`\nFault runs (held / broke):\n${out.join('\n')}\n${broke} broke\n`);
+}
+
+const available = e2eAvailable();
+
+describe.skipIf(!available)('fault runs', () => {
+  let system: TestSystem;
+  let browser: Browser;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
+    phone = await openPhone(browser, system);
+  });
+
+  afterAll(async () => {
+    printSummary();
+    await phone?.context.close();
+    await browser?.close();
+    await system?.close();
+  });
+
+  describe.each(ROWS.map((r) => [`${r.page} ${r.endpoint}`, r] as const))('%s', (_name, row) => {
+    it.each(FAULTS.map((f) => [f]))('%s', async (fault) => {
+      if (row.skip?.includes(fault)) {
+        record(row, fault, 'n/a');
+        return;
+      }
+      try {
+        await runFault(phone, row, fault);
+        record(row, fault, 'held');
+      } catch (e) {
+        record(row, fault, 'broke');
+        throw e;
+      }
+    });
+  });
+});
+
+async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
+  const { page } = phone;
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  let frame = await phone.reload();
+  const consoleFrom = phone.console.length;
+  const matches = matcher(row.endpoint);
+  const sent: Request[] = [];
+  const onRequest = (r: Request) => matches(r) && sent.push(r);
+  page.on('request', onRequest);
+  let faulting = false;
+  await page.route(
+    (url) => url.pathname.startsWith('/stage-api/'),
+    async (route) => {
+      if (faulting && matches(route.request())) await serveFault(route, fault);
+      else await route.fallback();
+    },
+  );
+  try {
+    if (fault === 'no-answer') {
+      await frame.evaluate(
+        (ms) => localStorage.setItem('prefs.requestTimeout', JSON.stringify(String(ms))),
+        SHORT_TIMEOUT_MS,
+      );
+    }
+    let scope: Locator;
+    if (row.act) {
+      scope = await row.open(frame);
+      await expect.poll(() => overlay(frame).count()).toBe(0);
+      await frame.waitForTimeout(300);
+      faulting = true;
+      sent.length = 0;
+      await row.act(scope);
+    } else {
+      faulting = true;
+      scope = await row.open(frame);
+    }
+    await settled(frame, fault);
+    expect(sent.length, 'requests for one user action').toBe(1);
+    const toastShown = toastText(fault);
+
+    switch (row.expect) {
+      case 'error-view': {
+        const retry = scope.getByRole('button', { name: '刷新' });
+        if (fault === 'not-json') {
+          // Not a failure by the envelope's rules: a list passes it as an empty one.
+          await expect.poll(() => retry.count()).toBeGreaterThan(0);
+        } else {
+          const alert = scope.getByRole('alert');
+          await alert.waitFor();
+          expect(await alert.innerText()).toContain(errorViewText(fault));
+        }
+        faulting = false;
+        sent.length = 0;
+        await retry.first().click();
+        await expect.poll(() => scope.getByRole('alert').count()).toBe(0);
+        await settled(frame, 'reset');
+        expect(sent.length, 'requests for one retry').toBe(1);
+        break;
+      }
+      case 'toast': {
+        if (toastShown) {
+          await expect.poll(() => toasts(frame).allInnerTexts()).toContain(toastShown);
+        } else {
+          // An HTTP error status: nothing, or its own message, as the page chose.
+          const shown = await toasts(frame).allInnerTexts();
+          expect(shown.filter((t) => t !== errorViewText(fault))).toEqual([]);
+        }
+        expect(await scope.isVisible()).toBe(true);
+        faulting = false;
+        await frame.waitForTimeout(2200); // the toast's own time
+        sent.length = 0;
+        await row.act!(scope);
+        await settled(frame, 'reset');
+        expect(sent.length, 'requests for the retried action').toBe(1);
+        expect(await toasts(frame).allInnerTexts()).toEqual([]);
+        break;
+      }
+      case 'silent':
+        expect(await toasts(frame).allInnerTexts()).toEqual([]);
+        expect(await scope.getByRole('alert').count()).toBe(0);
+        break;
+    }
+    // Never a white screen: the page shows something.
+    expect((await scope.innerText()).trim()).not.toBe('');
+    const uncaught = phone.console.slice(consoleFrom).filter((l) => l.includes(UNCAUGHT));
+    expect(uncaught).toEqual([]);
+  } finally {
+    page.off('request', onRequest);
+    frame = await phone.frame().catch(() => frame);
+    await frame.evaluate(() => localStorage.removeItem('prefs.requestTimeout')).catch(() => undefined);
+  }
+}

@@ -1,0 +1,116 @@
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { DEV_ACCOUNTS, PASSWORD, type TestSystem, moduleFrame } from './system';
+
+// A signed-in phone (375 px, touch) for the table-driven runs: the session is put into the shared store
+// before the host loads, so every reload comes back to the module without the sign-in page.
+
+export const UNCAUGHT = '[uncaught]';
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  token: string;
+  userId: string;
+  /** Console lines of every frame ("type: text"), uncaught errors and rejections among them. */
+  console: string[];
+  /** Every URL a frame of the page asked for. */
+  urls: string[];
+  /** The module frame of the latest load. */
+  frame(): Promise<Frame>;
+  /** Loads the host afresh (the module starts at the home screen) and waits for the module's root. */
+  reload(): Promise<Frame>;
+}
+
+export interface PhoneOptions {
+  username?: string;
+  /** Emulated `prefers-contrast: more`. */
+  contrastMore?: boolean;
+}
+
+export async function openPhone(
+  browser: Browser,
+  system: TestSystem,
+  options: PhoneOptions = {},
+): Promise<Phone> {
+  const { token, userId } = await system.api<{ token: string; userId: number }>('POST', '/auth/login', {
+    username: options.username ?? DEV_ACCOUNTS[0].username,
+    password: PASSWORD,
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...(options.contrastMore ? { contrast: 'more' as const } : {}),
+  });
+  await context.addInitScript(
+    ([t, u, marker]) => {
+      if (window === window.top) {
+        localStorage.setItem('prefs.token', JSON.stringify(t));
+        localStorage.setItem('prefs.userId', JSON.stringify(u));
+      }
+      // Every frame reports what it let through; the runs fail on any of these lines.
+      window.addEventListener('error', (e) => console.error(`${marker} ${e.message}`));
+      window.addEventListener('unhandledrejection', (e) =>
+        console.error(`${marker} ${String((e.reason as Error | undefined)?.message ?? e.reason)}`),
+      );
+    },
+    [token, String(userId), UNCAUGHT] as const,
+  );
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const urls: string[] = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => lines.push(`error: ${UNCAUGHT} ${e.message}`));
+  page.on('request', (r) => urls.push(r.url()));
+  const load = async (): Promise<Frame> => {
+    await page.goto(`${system.url}/`);
+    const frame = await moduleFrame(page);
+    await frame.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await frame.getByRole('tablist').waitFor();
+    return frame;
+  };
+  await load();
+  return {
+    context,
+    page,
+    token,
+    userId: String(userId),
+    console: lines,
+    urls,
+    frame: () => moduleFrame(page),
+    reload: load,
+  };
+}
+
+/** The page a run acts on: a pushed route's layer, or the home screen's shown tab. */
+export type Opener = (frame: Frame) => Promise<Locator>;
+
+/** The layer of the route named `name` (the top one when it is open twice). */
+export function routeLayer(frame: Frame, name: string): Locator {
+  return frame.locator(`[data-route="${name}"]`).last();
+}
+
+/** The home screen's tab `label`, shown. */
+export function tab(label: string): Opener {
+  return async (frame) => {
+    await frame.getByRole('tab', { name: label }).click();
+    return frame.locator('[data-route="pageMain"] .base-keep-alive-page[data-current="true"]');
+  };
+}
+
+/**
+ * From `from`, taps each text in turn (a row, a button, a cell): each tap waits for its text to be shown in
+ * the newest layer, then `route` names the page it ends on.
+ */
+export function tap(from: Opener, texts: readonly string[], route: string): Opener {
+  return async (frame) => {
+    let scope = await from(frame);
+    for (const text of texts) {
+      await scope.getByText(text, { exact: true }).first().click();
+      scope = frame.locator('[data-route]').last();
+    }
+    const layer = routeLayer(frame, route);
+    await layer.waitFor();
+    return layer;
+  };
+}
