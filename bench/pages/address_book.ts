@@ -1,5 +1,5 @@
 import type { Scenario } from './run';
-import { launcher } from './launcher';
+import { launcher } from '../../e2e/support/launcher';
 
 // Real places around 嘉兴, 杭州 and 上海: [quick, address, city, lat, lng].
 const PLACES: [string, string, string, string, string][] = [

@@ -16,8 +16,8 @@ const placeholder = page(() => import('../entrance/placeholder_view'));
 export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, PageComponent>([
   ['pageMain', mainViewPage],
   ['pageCargoInfo', placeholder],
-  ['pageAddressChooseView', placeholder],
-  ['pageAddressAddView', placeholder],
+  ['pageAddressChooseView', page(() => import('../module_address/ui/address_choose_view'))],
+  ['pageAddressAddView', page(() => import('../module_address/ui/address_add_view'))],
   ['pageConfirmOrder', placeholder],
   ['pageAddressList', page(() => import('../module_address/ui/address_list_view'))],
   ['pageEditAddress', placeholder],

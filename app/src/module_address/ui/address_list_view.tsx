@@ -22,13 +22,10 @@ import {
   addressTitle,
   contactLine,
 } from '../vm/address_list_view_model';
+import { SearchGlass } from './address_widgets';
 import './address.css';
 
 const glue = { showLoading: () => showLoading(), hideLoading, showToast };
-
-export function SearchGlass() {
-  return <AssetImageBox name="ic_shop_detail_search_gary" width={16} height={16} />;
-}
 
 interface RowProps {
   item: AddressInfoModel;

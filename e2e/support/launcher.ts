@@ -7,7 +7,8 @@ import type { Frame, Locator } from 'playwright-core';
  * that exists.
  */
 export async function launcher(frame: Frame, route: string, args?: unknown): Promise<Locator> {
-  await frame.evaluate(
+  // The root may still be mounting: try again until its navigator is there.
+  await frame.waitForFunction(
     ([name, routeArgs]) => {
       interface Fiber {
         memoizedProps?: { navigatorKey?: { currentState?: { pushNamed(n: string, a?: unknown): unknown } } };
@@ -16,7 +17,10 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
       }
       const root = document.getElementById('root') as unknown as Record<string, Fiber> | null;
       const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-      const stack: Fiber[] = key && root ? [root[key]] : [];
+      // The container holds the first root fiber; the root's `current` is the tree on screen now.
+      const first = key && root ? root[key] : undefined;
+      const current = (first as { stateNode?: { current?: Fiber } } | undefined)?.stateNode?.current ?? first;
+      const stack: Fiber[] = current ? [current] : [];
       let navigator: { pushNamed(n: string, a?: unknown): unknown } | undefined;
       while (stack.length && !navigator) {
         const f = stack.pop()!;
@@ -24,7 +28,7 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
         if (f.sibling) stack.push(f.sibling);
         if (f.child) stack.push(f.child);
       }
-      if (!navigator) throw new Error('the module has no navigator');
+      if (!navigator) return false;
       const nav = navigator;
       const button = document.createElement('button');
       button.id = 'bench-launcher';
@@ -35,8 +39,10 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
         void nav.pushNamed(name as string, routeArgs);
       };
       document.body.appendChild(button);
+      return true;
     },
     [route, args] as const,
+    { timeout: 10_000 },
   );
   return frame.locator('#bench-launcher');
 }
