@@ -203,13 +203,14 @@ describe('"确认"', () => {
   });
 
   it('with the save flag: sends id null and addDef "1" under the full overlay and returns the same', async () => {
-    const { c, deps } = setup();
+    const addAddress = vi.fn((_map: Record<string, unknown>) => Promise.resolve(1 as unknown));
+    const { c, deps } = setup({ addAddress });
     c.initAddress({ model: BOOK_ENTRY });
     c.updateSavedState(true);
     await c.confirmAddress();
     const body = { ...AddressInfoModel.fromJson(BOOK_ENTRY).toJson(), id: null, addDef: '1' };
     expect(deps.addAddress).toHaveBeenCalledWith(body);
-    expect(Object.keys(deps.addAddress.mock.calls[0][0])).toEqual([
+    expect(Object.keys(addAddress.mock.calls[0][0])).toEqual([
       'quickAddress',
       'address',
       'tel',
