@@ -23,6 +23,30 @@ interface Driver {
 }
 
 describe('favourite drivers', () => {
+  it('of the seeded accounts carry the orders done with them, and leave other drivers for the search', async () => {
+    const list = await api.data<{ rows: (Driver & { nickname: string; counts: number })[] }>(
+      'GET',
+      '/system/app/collection/list',
+      undefined,
+      { pageNum: 1, pageSize: 99999 },
+    );
+    expect(list.rows.map((d) => [d.nickname, d.counts])).toEqual([
+      ['王建国', 23],
+      ['陈师傅', 8],
+      ['赵卫东', 15],
+      ['郑大勇', 3],
+    ]);
+    const all = await api.data<{ rows: Driver[] }>('GET', '/system/app/collection/search', undefined, {
+      searchValue: '139057',
+    });
+    expect(all.rows.filter((d) => !d.collected).map((d) => d.username)).toEqual([
+      '13905730003',
+      '13905730005',
+      '13905730006',
+      '13905730007',
+    ]);
+  });
+
   it('are added and removed, found by phone, and the fitting ones listed first', async () => {
     const favourites = async (containType = '') =>
       (

@@ -145,6 +145,18 @@ describe('push messages over MQTT', () => {
     await expect(connect(String(session.userId), session.token)).rejects.toThrow(/Bad username or password/i);
   });
 
+  it('drop the clients of an account the moment it is deleted', async () => {
+    const session = await signIn(backend.app, 1);
+    const client = await connect(String(session.userId), session.token);
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    await session.api.data('PUT', '/system/user/changeStatus', {
+      status: '1',
+      userId: String(session.userId),
+    });
+    await closed;
+    await expect(connect(String(session.userId), session.token)).rejects.toThrow(/Bad username or password/i);
+  });
+
   it('do not let customers publish', async () => {
     const client = await connect(String(owner.userId), owner.token);
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));

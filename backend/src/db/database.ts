@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA_V1 } from './schema.js';
 import { seedDatabase } from './seed.js';
+import { PAST_ORDERS_SCHEMA, seedDrivers } from './seed_drivers.js';
 
 export type Db = Database.Database;
 
@@ -69,6 +70,15 @@ const MIGRATIONS: Migration[] = [
         ALTER TABLE orders ADD COLUMN sim_hold INTEGER NOT NULL DEFAULT 0;
         UPDATE orders SET sim_hold = 1 WHERE request_serial_no LIKE 'seed-%';
       `),
+  },
+  {
+    version: 7,
+    name: 'past orders with drivers',
+    // Orders done with a driver before this server's records begin count towards "counts" ("已合作 N 次").
+    up: (db) => {
+      db.exec(PAST_ORDERS_SCHEMA);
+      seedDrivers(db);
+    },
   },
 ];
 

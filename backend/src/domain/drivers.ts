@@ -59,8 +59,9 @@ export class Drivers {
     this.byUserId = db.prepare<[number], DriverRow>(
       "SELECT * FROM drivers WHERE user_id = ? AND status = '0'",
     );
-    this.countFor = db.prepare<[number, number], { n: number }>(
-      "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND driver_account_id = ? AND status <> '-1'",
+    this.countFor = db.prepare<{ customer: number; driverUser: number; driver: number }, { n: number }>(
+      `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = @customer AND driver_account_id = @driverUser AND status <> '-1')
+         + COALESCE((SELECT counts FROM past_orders WHERE user_id = @customer AND driver_id = @driver), 0) AS n`,
     );
     this.latestOf = db.prepare<[number], { driver_account_id: number }>(
       'SELECT driver_account_id FROM orders WHERE user_id = ? AND driver_account_id IS NOT NULL ORDER BY id DESC LIMIT 1',
@@ -100,7 +101,7 @@ export class Drivers {
         ? (this.latestOf.get(customerId)?.driver_account_id ?? null)
         : latestDriverUserId;
     return {
-      counts: this.countFor.get(customerId, d.user_id)?.n ?? 0,
+      counts: this.countFor.get({ customer: customerId, driverUser: d.user_id, driver: d.id })?.n ?? 0,
       latest: latest === d.user_id,
       collected: (this.collectedStmt.get(customerId, d.id)?.n ?? 0) > 0,
     };
