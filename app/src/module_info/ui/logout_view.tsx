@@ -50,7 +50,11 @@ export default function LogoutView() {
             style={{ fontSize: sp(16), color: colors.black }}
             data-testid="logout-notice"
           >
-            {LOGOUT_NOTICE.join('\n')}
+            {LOGOUT_NOTICE.map((line) => (
+              <div key={line} className="acc-notice-line">
+                {line}
+              </div>
+            ))}
           </div>
           <div className="acc-bottom">
             <NormalButton text="确认注销" onPressed={confirm} />

@@ -165,7 +165,7 @@ describe('LogoutView', () => {
   it('shows the thirteen lines of the notice, each on its own line', () => {
     mountPages(PAGES, 'pageLogoutView');
     const notice = screen.getByTestId('logout-notice');
-    expect(notice.textContent?.split('\n')).toEqual(LOGOUT_NOTICE);
+    expect(Array.from(notice.children, (line) => line.textContent)).toEqual(LOGOUT_NOTICE);
     expect(LOGOUT_NOTICE).toHaveLength(13);
     expect(LOGOUT_NOTICE[0]).toBe('申请注销翎途物流账号');
     expect(LOGOUT_NOTICE[12]).toBe(
