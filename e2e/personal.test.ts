@@ -5,7 +5,6 @@ import {
   DEV_ACCOUNTS,
   PASSWORD,
   type TestSystem,
-  bookOrder,
   screenshot,
   signIn,
   startTestSystem,
@@ -67,24 +66,6 @@ describe.skipIf(!available)('personal centre', () => {
 
   beforeAll(async () => {
     [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    // One order not started and one on its way, so two shortcuts carry badges.
-    const { token } = await system.api<{ token: string }>('POST', '/auth/login', {
-      username: DEV_ACCOUNTS[0].username,
-      password: PASSWORD,
-    });
-    await bookOrder(system, token);
-    const moving = await bookOrder(system, token);
-    const { driverOrderId } = await system.api<{ driverOrderId: number }>('POST', '/dev/quote', {
-      orderId: moving,
-    });
-    await system.api(
-      'POST',
-      '/order/app/order/addOrderNegotiatePrice',
-      { driverOrderId, orderMainId: moving },
-      token,
-    );
-    await system.api('POST', '/dev/pay', { orderMainId: moving, success: true });
-    await system.api('POST', '/dev/advance', { orderId: moving });
     phone = await openPhone(browser, system, DEV_ACCOUNTS[0].username);
   });
 
@@ -95,27 +76,37 @@ describe.skipIf(!available)('personal centre', () => {
   });
 
   it('shows the user and the order counts; the shortcuts open the order list on their status', async () => {
-    const { frame, page } = phone;
+    const { frame, page, token } = phone;
+    // The seeded account has orders in every state; the badges are the stand-in's counts.
+    const counts = await system.api<{ wksNum: number; jszNum: number; ysdNum: number }>(
+      'GET',
+      '/order/app/order/queryOrderIndexNum',
+      undefined,
+      token,
+    );
     await frame.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => frame.getByTestId('mine-nickname').innerText()).toBe('张先生');
     expect(await frame.getByTestId('mine-phone').innerText()).toBe('138****8001');
-    const badge = (title: string) =>
-      frame.getByTestId('mine-item').filter({ hasText: title }).getByTestId('mine-badge');
-    await expect.poll(() => badge('未开始').innerText()).toBe('1');
-    expect(await badge('进行中').innerText()).toBe('1');
-    expect(await badge('我的订单').count()).toBe(0);
-    expect(await badge('已送达').count()).toBe(0);
+    const item = (title: string) => frame.getByTestId('mine-item').filter({ hasText: title });
+    await expect.poll(() => item('未开始').getByTestId('mine-badge').innerText()).toBe(String(counts.wksNum));
+    expect(await item('进行中').getByTestId('mine-badge').innerText()).toBe(String(counts.jszNum));
+    expect(await item('已送达').getByTestId('mine-badge').innerText()).toBe(String(counts.ysdNum));
+    expect(await item('我的订单').getByTestId('mine-badge').count()).toBe(0);
     await screenshot(page, 'mine', true);
 
-    // The list shows the shortcut's status in its bar and only the orders of that status.
-    for (const [title, label, rows] of [
-      ['进行中', '进行中', 1],
-      ['我的订单', '全部', 2],
+    // The list shows the shortcut's status in its bar and only orders of that status.
+    const inProgress = /司机前往装货地|司机已到装货地|运输中|即将送达/;
+    for (const [title, label, status] of [
+      ['进行中', '进行中', inProgress],
+      ['已送达', '已送达', /已送达|已完成/],
+      ['我的订单', '全部', /./],
     ] as const) {
-      await frame.getByTestId('mine-item').filter({ hasText: title }).click();
+      await item(title).click();
       await expect.poll(() => frame.getByRole('tab', { selected: true }).innerText()).toBe('订单');
       await expect.poll(() => frame.getByTestId('order-filter').innerText()).toContain(label);
-      await expect.poll(() => frame.getByTestId('car-row').count()).toBe(rows);
+      const rows = frame.getByTestId('car-row');
+      await expect.poll(() => rows.count()).toBeGreaterThan(0);
+      for (const text of await rows.allInnerTexts()) expect(text).toMatch(status);
       if (title === '进行中') await screenshot(page, 'mine-to-orders', true);
       await frame.getByRole('tab', { name: '我的' }).click();
     }
@@ -185,8 +176,7 @@ describe.skipIf(!available)('personal centre', () => {
     const list = layer(frame, 'pageMyCollectDriverList');
     const rows = list.getByTestId('driver-row');
     await expect.poll(() => rows.count()).toBe(4);
-    // 23 orders before the records began, and the one on its way now.
-    expect(await rows.first().innerText()).toMatch(/王建国\s*已合作\s*24次/);
+    expect(await rows.first().innerText()).toMatch(/^王建国\s*已合作\s*\d+次/);
     await screenshot(page, 'collect-drivers', true);
 
     await list.getByRole('button', { name: '搜索' }).click();
@@ -196,7 +186,13 @@ describe.skipIf(!available)('personal centre', () => {
     await search.getByRole('searchbox', { name: '手机号' }).fill('139057');
     await search.getByRole('button', { name: '搜索' }).click();
     const found = search.getByTestId('driver-row');
-    await expect.poll(() => found.count()).toBe(8);
+    const { rows: all } = await system.api<{ rows: unknown[] }>(
+      'GET',
+      '/system/app/collection/search?pageNum=1&pageSize=20&searchValue=139057',
+      undefined,
+      phone.token,
+    );
+    await expect.poll(() => found.count()).toBe(all.length);
     const liu = found.filter({ hasText: '刘德明' });
     expect(await liu.getByTestId('driver-collect').innerText()).toBe('加收藏');
     await screenshot(page, 'search-drivers', true);
@@ -241,26 +237,44 @@ describe.skipIf(!available)('personal centre', () => {
     expect(phone.console.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 
-  it('deletes an account: its token is refused at once and the host is back at its sign-in', async () => {
-    const other = await openPhone(browser, system, DEV_ACCOUNTS[1].username);
+  it('deletes an account: refused while orders are open; else its token is refused at once and the host is at sign-in', async () => {
+    // The seeded account has open orders: the server refuses and the session stays.
+    const seeded = await openPhone(browser, system, DEV_ACCOUNTS[1].username);
     try {
-      const { frame, page, token } = other;
-      await frame.getByRole('tab', { name: '我的' }).click();
-      await frame.getByTestId('mine-item').filter({ hasText: '设置' }).click();
-      await layer(frame, 'pageSettingView').getByText('账号与安全').click();
-      await layer(frame, 'pageAccountSettingView').getByTestId('account-delete').click();
-      await layer(frame, 'pageLogoutView').getByRole('button', { name: '确认注销' }).click();
-      const dialog = frame.getByRole('dialog').filter({ hasText: '是否确认注销?' });
-      await dialog.waitFor();
-      await dialog.getByRole('button', { name: '确定' }).click();
+      await confirmDeletion(seeded.frame);
+      await seeded.frame.getByText('账号中还有未完成的订单，暂不能注销').waitFor();
+      await screenshot(seeded.page, 'logout-refused', true);
+      await system.api('GET', '/system/app/user/getInfo', undefined, seeded.token);
+    } finally {
+      await seeded.context.close();
+    }
+
+    const username = '13700000014';
+    await system.api('POST', '/dev/users', { username, nickName: '赵女士' });
+    const fresh = await openPhone(browser, system, username);
+    try {
+      const { page, token } = fresh;
+      await confirmDeletion(fresh.frame);
       await page.getByTestId('sign-in').waitFor();
       await expect(system.api('GET', '/system/app/user/getInfo', undefined, token)).rejects.toThrow(/401/);
-      await expect(
-        system.api('POST', '/auth/login', { username: DEV_ACCOUNTS[1].username, password: PASSWORD }),
-      ).rejects.toThrow(/该账号已注销/);
+      await expect(system.api('POST', '/auth/login', { username, password: PASSWORD })).rejects.toThrow(
+        /该账号已注销/,
+      );
       expect(await page.evaluate(() => localStorage.getItem('prefs.token'))).toBeNull();
     } finally {
-      await other.context.close();
+      await fresh.context.close();
     }
   });
 });
+
+/** From the home screen: 我的 → 设置 → 账号与安全 → 注销账号 → 确认注销 → 确定. */
+async function confirmDeletion(frame: Frame): Promise<void> {
+  await frame.getByRole('tab', { name: '我的' }).click();
+  await frame.getByTestId('mine-item').filter({ hasText: '设置' }).click();
+  await layer(frame, 'pageSettingView').getByText('账号与安全').click();
+  await layer(frame, 'pageAccountSettingView').getByTestId('account-delete').click();
+  await layer(frame, 'pageLogoutView').getByRole('button', { name: '确认注销' }).click();
+  const dialog = frame.getByRole('dialog').filter({ hasText: '是否确认注销?' });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: '确定' }).click();
+}

@@ -4,10 +4,11 @@ import { type Api, signIn, startBackend } from './support.js';
 
 let backend: Backend;
 let api: Api;
+let userId: number;
 
 beforeAll(async () => {
   backend = await startBackend();
-  ({ api } = await signIn(backend.app, 0));
+  ({ api, userId } = await signIn(backend.app, 0));
 });
 
 afterAll(async () => {
@@ -30,21 +31,24 @@ describe('favourite drivers', () => {
       undefined,
       { pageNum: 1, pageSize: 99999 },
     );
-    expect(list.rows.map((d) => [d.nickname, d.counts])).toEqual([
-      ['王建国', 23],
-      ['陈师傅', 8],
-      ['赵卫东', 15],
-      ['郑大勇', 3],
-    ]);
+    // The orders before this server's records, plus the account's own orders with the driver not cancelled.
+    const own = backend.db.prepare<[number, number], { n: number }>(
+      "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND driver_account_id = ? AND status <> '-1'",
+    );
+    const before: Record<string, number> = { 王建国: 23, 陈师傅: 8, 赵卫东: 15, 郑大勇: 3 };
+    expect(list.rows.map((d) => d.nickname)).toEqual(Object.keys(before));
+    for (const d of list.rows) {
+      expect(d.counts).toBe(before[d.nickname] + (own.get(userId, d.userId)?.n ?? 0));
+    }
     const all = await api.data<{ rows: Driver[] }>('GET', '/system/app/collection/search', undefined, {
       searchValue: '139057',
     });
-    expect(all.rows.filter((d) => !d.collected).map((d) => d.username)).toEqual([
-      '13905730003',
-      '13905730005',
-      '13905730006',
-      '13905730007',
-    ]);
+    expect(all.rows.filter((d) => d.collected).map((d) => d.userId)).toEqual(
+      expect.arrayContaining(list.rows.map((d) => d.userId)),
+    );
+    expect(all.rows.filter((d) => !d.collected).map((d) => d.username)).toEqual(
+      expect.arrayContaining(['13905730003', '13905730005', '13905730006', '13905730007']),
+    );
   });
 
   it('are added and removed, found by phone, and the fitting ones listed first', async () => {

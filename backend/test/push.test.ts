@@ -1,7 +1,7 @@
 import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.js';
-import { type Api, orderAt, signIn, startBackend } from './support.js';
+import { type Api, orderAt, signIn, signInNew, startBackend } from './support.js';
 
 let backend: Backend;
 let url: string;
@@ -146,7 +146,7 @@ describe('push messages over MQTT', () => {
   });
 
   it('drop the clients of an account the moment it is deleted', async () => {
-    const session = await signIn(backend.app, 1);
+    const session = await signInNew(backend.app, '13700000077');
     const client = await connect(String(session.userId), session.token);
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
     await session.api.data('PUT', '/system/user/changeStatus', {

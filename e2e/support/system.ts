@@ -153,9 +153,16 @@ export interface SignedIn {
   userId: string;
 }
 
-/** Signs in through the host's sign-in page and waits for the module to render its root. */
+/**
+ * Signs in through the host's sign-in page and waits for the module to render its root. A development
+ * account is picked from the host's list, any other (made with /dev/users) typed in.
+ */
 export async function signIn(page: Page, username = DEV_ACCOUNTS[0].username): Promise<SignedIn> {
-  await page.getByTestId('dev-account').filter({ hasText: username }).click();
+  if (DEV_ACCOUNTS.some((a) => a.username === username)) {
+    await page.getByTestId('dev-account').filter({ hasText: username }).click();
+  } else {
+    await page.getByPlaceholder('请输入手机号').fill(username);
+  }
   await page.getByPlaceholder('请输入密码').fill(PASSWORD);
   await page.getByRole('button', { name: '登录' }).click();
   const frame = await moduleFrame(page);
