@@ -1,0 +1,68 @@
+import { useRef } from 'react';
+import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
+import { BasePage } from '../../base/base_page';
+import { BaseAppBar } from '../../controls/base_app_bar';
+import { NormalButton } from '../../controls/normal_button';
+import { showConfirmDialog } from '../../controls/toast_message_alert';
+import { Api } from '../../net/api';
+import { u } from '../../platform/screen';
+import { RouteNames } from '../../route/route_service';
+import { colors } from '../../res/colors';
+import { loader } from '../../util/loader';
+import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
+import { CancelOrderReasonViewModel } from '../vm/cancel_reason_view_model';
+import type { RequestGlue } from '../vm/order_glue';
+import { ReasonList } from './reason_list';
+import './order_pages.css';
+
+export const pageGlue: RequestGlue = { showLoading, hideLoading, showToast, handleErrMsg };
+
+/** "pageCancelReasonView": why the order is to be cancelled; the driver's side then confirms. */
+export function CancelOrderReasonView() {
+  const otherRef = useRef<HTMLTextAreaElement | null>(null);
+  const page: BaseNotifierState<CancelOrderReasonViewModel> = useBaseNotifierState({
+    provideVM: () =>
+      new CancelOrderReasonViewModel(() => Api.instance, pageGlue, {
+        confirm: async (text) => (await showConfirmDialog(null, text)) === true,
+        sendEvent: (name, payload) => page.sendEvent(name, payload),
+        showResult: (success) =>
+          void loader.getRouteService().pushReplacementNamed(RouteNames.pageCancelResultView, { success }),
+        close: () => loader.getRouteService().pop(),
+      }),
+    getInitialData: () => page.vm.loadReasons(),
+  });
+  const vm = page.vm;
+  const blur = () => page.hideKeyboard();
+  return (
+    <BasePage
+      scaffoldKey={page.scaffoldKey}
+      buildAppBar={() => <BaseAppBar title="取消订单" />}
+      buildContent={() =>
+        vm.reasons.length === 0 ? (
+          <div />
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+              <ReasonList vm={vm} heading="选择取消理由" onTap={blur} otherRef={otherRef} />
+            </div>
+            <div className="op-bottom-bar">
+              <NormalButton
+                text="取消订单"
+                backgroundColor={colors.orange}
+                style={{ flex: 1 }}
+                disabled={vm.busy}
+                onPressed={() => {
+                  blur();
+                  void vm.submit(page.getArguments<{ id?: unknown; status?: unknown }>());
+                }}
+              />
+            </div>
+            <div style={{ height: u(0) }} />
+          </div>
+        )
+      }
+    />
+  );
+}
+
+export default CancelOrderReasonView;

@@ -1,0 +1,31 @@
+import type { RequestGlue } from './order_glue';
+
+/** A request glue that records what a page action showed, in order. */
+export function recordingGlue(): { calls: string[]; toasts: () => string[]; glue: RequestGlue } {
+  const calls: string[] = [];
+  return {
+    calls,
+    toasts: () => calls.filter((c) => c.startsWith('toast:')).map((c) => c.slice(6)),
+    glue: {
+      showLoading: (o) => calls.push(o?.isFull ? 'showLoading(full)' : 'showLoading'),
+      hideLoading: () => calls.push('hideLoading'),
+      showToast: (t) => calls.push(`toast:${t}`),
+      handleErrMsg: (e) => (e instanceof Error ? e.message : String(e)),
+    },
+  };
+}
+
+/** A promise with its resolve at hand, to hold a request open. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
