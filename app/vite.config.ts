@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { BUILD_TARGET, precompress } from './vite_build';
 
 const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as {
   version: string;
@@ -11,14 +12,14 @@ const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', imp
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/module/',
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
-    target: 'es2022',
+    target: BUILD_TARGET,
   },
   server: { port: 5173 },
 });

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { BUILD_TARGET, precompress } from '../app/vite_build';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -8,11 +9,11 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export default defineConfig({
   root: here('.'),
   base: '/',
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     outDir: here('../dist/host'),
     emptyOutDir: true,
-    target: 'es2022',
+    target: BUILD_TARGET,
     rollupOptions: {
       input: { index: here('index.html'), platform_view: here('platform_view.html') },
     },

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -134,6 +135,9 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           done(new BizError('请求内容格式不正确'), undefined);
         }
       });
+      // Answers of 1 kB and more go out compressed (brotli at a quick level, else gzip) when accepted:
+      // list pages are tens of kB of repetitive JSON.
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
       await api.register(multipart, {
         limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES, fields: 20, parts: MAX_FILES + 20 },
       });

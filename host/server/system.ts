@@ -29,6 +29,11 @@ export interface RunningSystem {
   close(): Promise<void>;
 }
 
+/** Hashed build output is immutable; anything else (the pages) is revalidated on every load. */
+export function cacheControlFor(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 /** The whole system on one port: the host at "/", the module at "/module/", the API and the broker. */
@@ -53,18 +58,22 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   const closers: (() => Promise<void>)[] = [];
 
   if (options.mode === 'static') {
-    // Pages are re-read on every load; hashed assets may be cached for good.
+    // Built with a brotli and a gzip copy of every text file, sent as the browser accepts (with Vary).
+    // Pages are re-read on every load; the hashed files under assets/ may be cached for good.
     const setHeaders = (reply: FastifyReply, path: string) => {
-      reply.header(
-        'Cache-Control',
-        path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-      );
+      reply.header('Cache-Control', cacheControlFor(path));
     };
-    await app.register(fastifyStatic, { root: join(distDir, 'host'), prefix: '/', setHeaders });
+    await app.register(fastifyStatic, {
+      root: join(distDir, 'host'),
+      prefix: '/',
+      preCompressed: true,
+      setHeaders,
+    });
     await app.register(fastifyStatic, {
       root: join(distDir, 'app'),
       prefix: '/module/',
       decorateReply: false,
+      preCompressed: true,
       setHeaders,
     });
   } else {

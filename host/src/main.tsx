@@ -1,42 +1,34 @@
-import mqtt from 'mqtt';
 import { createRoot } from 'react-dom/client';
-import { opfsRoot } from './files/saved_files';
-import { type MqttClientLike } from './mqtt/mqtt_link';
-import { HostApp } from './shell/host_app';
-import { HostController } from './shell/host_controller';
+import { readSession } from './session/session';
+import { SignInPage } from './shell/sign_in_page';
 import './styles.css';
 
+// The sign-in page alone is in the entry; the signed-in host (controller, bridge, overlays, MQTT) is its
+// own chunk, fetched at once when a session is stored and otherwise when the user starts signing in.
+const loadShell = () =>
+  import('./shell/host_shell').catch(() => {
+    throw new Error('页面加载失败，请检查网络后重试');
+  });
 const fetchFn = (url: string, init?: RequestInit) => window.fetch(url, init);
-const wsScheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
+const root = createRoot(document.getElementById('root')!);
 
-const controller = new HostController({
-  window,
-  store: window.localStorage,
-  fetch: fetchFn,
-  mqttUrl: `${wsScheme}://${window.location.host}/mqtt`,
-  mqttConnect: (url, options) =>
-    mqtt.connect(url, {
-      ...options,
-      reconnectPeriod: 3000,
-      connectTimeout: 10000,
-    }) as unknown as MqttClientLike,
-  files: opfsRoot,
-  createObjectUrl: (blob) => URL.createObjectURL(blob),
-  revokeObjectUrl: (url) => URL.revokeObjectURL(url),
-  copyText: (text) => navigator.clipboard.writeText(text),
-  shareFiles: async (file, title) => {
-    if (!navigator.canShare?.({ files: [file] })) return false;
-    await navigator.share({ files: [file], title });
-    return true;
-  },
-  download: (url, name) => {
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-  },
-});
-
-createRoot(document.getElementById('root')!).render(<HostApp controller={controller} fetchFn={fetchFn} />);
+if (readSession(window.localStorage)) {
+  loadShell().then(
+    (shell) => shell.renderHost(root),
+    (e: Error) => root.render(<div className="sign-in-error">{e.message}</div>),
+  );
+} else {
+  const signIn = async (username: string, password: string) => {
+    const shell = await loadShell();
+    await shell.hostController().signIn(username, password);
+    shell.renderHost(root);
+  };
+  // Same frame as the host's own sign-in page, so taking over moves nothing.
+  root.render(
+    <div className="host-page">
+      <div className="phone-frame" data-testid="phone-frame" onFocus={() => void loadShell().catch(() => {})}>
+        <SignInPage onSignIn={signIn} fetchFn={fetchFn} />
+      </div>
+    </div>,
+  );
+}

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSystem, type RunningSystem } from './system';
+
+// A built tree as the build leaves it: each text file with its .br and .gz copies.
+const dist = mkdtempSync(join(tmpdir(), 'lingtu-dist-'));
+const PAGE = `<!doctype html><title>翎途物流</title>${'<div>首页</div>'.repeat(50)}`;
+const SCRIPT = `console.log(${JSON.stringify('模块'.repeat(200))});`;
+function put(path: string, text: string) {
+  const file = join(dist, path);
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, text);
+  writeFileSync(`${file}.br`, brotliCompressSync(text));
+  writeFileSync(`${file}.gz`, gzipSync(text));
+}
+put('host/index.html', PAGE);
+put('app/index.html', PAGE);
+put('app/assets/index-abc123.js', SCRIPT);
+
+let system: RunningSystem;
+beforeAll(async () => {
+  system = await startSystem({
+    port: 0,
+    dbPath: ':memory:',
+    simulator: false,
+    mode: 'static',
+    distDir: dist,
+  });
+});
+afterAll(async () => {
+  await system.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('the built host and module as served', () => {
+  it.each([
+    { url: '/', accept: 'gzip, deflate, br', encoding: 'br', cache: 'no-cache' },
+    { url: '/module/', accept: 'gzip', encoding: 'gzip', cache: 'no-cache' },
+    { url: '/module/assets/index-abc123.js', accept: 'br', encoding: 'br', cache: 'immutable' },
+    { url: '/module/assets/index-abc123.js', accept: '', encoding: undefined, cache: 'immutable' },
+  ])('$url accepting "$accept": sent as $encoding, cached "$cache"', async (c) => {
+    const r = await fetch(`${system.url}${c.url}`, { headers: { 'accept-encoding': c.accept } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-encoding') ?? undefined).toBe(c.encoding);
+    if (c.encoding) expect(r.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(r.headers.get('cache-control')).toContain(c.cache);
+    // fetch undoes the encoding: the text is the file's.
+    expect(await r.text()).toBe(c.url.endsWith('.js') ? SCRIPT : PAGE);
+  });
+});
