@@ -1,0 +1,136 @@
+import { AddressInfoModel } from '../../module_address/model/address_info_model';
+import { ChangeNotifier } from '../../platform/change_notifier';
+
+export const TOAST_NO_LOADING = '请选择装货地址';
+export const TOAST_NO_UNLOADING = '请输入卸货地址';
+export const TOAST_BAD_NUMBER = '请输入正确的用车数量';
+
+/** The endpoint of a tricycle booking. */
+export interface TricycleApi {
+  confirmTricycleOrder(map: Record<string, unknown>): Promise<unknown>;
+}
+
+/** What a send goes through: the overlay, the toast, the event and the detail page. */
+export interface TricycleSendGlue {
+  showLoading(): void;
+  hideLoading(): void;
+  showToast(text: string): void;
+  handleErrMsg(error: unknown): string;
+  sendRefresh(): void;
+  openDetail(id: unknown): void;
+}
+
+export type AddressEnd = 'loading' | 'unloading';
+
+/**
+ * The number of tricycles: digits only, as a safe integer. Twenty digits would travel as 1e20, so a count
+ * beyond the safe range is refused like an empty one.
+ */
+export function parseUseNum(text: string): number | undefined {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** Keeps only the digits of a typed number. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+function asMap(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The tricycle booking form; the inputs and addresses stay as they are after an order is placed. */
+export class TricycleReservationViewModel extends ChangeNotifier {
+  numberText = '';
+  remark = '';
+  loading: AddressInfoModel | undefined;
+  unloading: AddressInfoModel | undefined;
+  private sending = false;
+
+  setNumberText(text: string): void {
+    this.numberText = digitsOnly(text);
+    this.notifyListeners();
+  }
+
+  setRemark(text: string): void {
+    this.remark = text.slice(0, 50);
+    this.notifyListeners();
+  }
+
+  address(end: AddressEnd): AddressInfoModel | undefined {
+    return end === 'loading' ? this.loading : this.unloading;
+  }
+
+  /** A map returned by a chooser becomes that end's address; anything else changes nothing. */
+  takeAddress(end: AddressEnd, result: unknown): void {
+    const map = asMap(result);
+    if (!map) return;
+    let model: AddressInfoModel;
+    try {
+      model = AddressInfoModel.fromJson(map);
+    } catch (e) {
+      console.log('TricycleReservationView.address--' + String(e));
+      return;
+    }
+    if (end === 'loading') this.loading = model;
+    else this.unloading = model;
+    this.notifyListeners();
+  }
+
+  /** The request with every key present (null where the address has no value), in the server's order. */
+  requestBody(useNum: number, now: number = Date.now()): Record<string, unknown> {
+    const r = this.unloading;
+    const s = this.loading;
+    return {
+      orderType: '1',
+      receiverAddress: r?.address ?? null,
+      receiverQuickAddress: r?.quickAddress ?? null,
+      receiverAddressId: r?.id ?? null,
+      receiverContacts: r?.name ?? null,
+      receiverContactsTel: r?.tel ?? null,
+      receiverHouseNumber: r?.houseNumber ?? null,
+      receiverLat: r?.lat ?? null,
+      receiverLng: r?.lng ?? null,
+      sendAddress: s?.address ?? null,
+      sendQuickAddress: s?.quickAddress ?? null,
+      sendAddressId: s?.id ?? null,
+      sendContacts: s?.name ?? null,
+      sendContactsTel: s?.tel ?? null,
+      sendHouseNumber: s?.houseNumber ?? null,
+      sendLat: s?.lat ?? null,
+      sendLng: s?.lng ?? null,
+      remarks: this.remark,
+      useNum,
+      requestSerialNo: String(now),
+    };
+  }
+
+  /** "用车": the checks in order, then one request at a time. */
+  async send(api: TricycleApi, glue: TricycleSendGlue): Promise<void> {
+    if (this.sending) return;
+    if (!this.loading) return glue.showToast(TOAST_NO_LOADING);
+    if (!this.unloading) return glue.showToast(TOAST_NO_UNLOADING);
+    const useNum = parseUseNum(this.numberText);
+    if (useNum === undefined) return glue.showToast(TOAST_BAD_NUMBER);
+    const body = this.requestBody(useNum);
+    this.sending = true;
+    glue.showLoading();
+    let id: unknown;
+    try {
+      id = await api.confirmTricycleOrder(body);
+    } catch (e) {
+      glue.hideLoading();
+      glue.showToast(glue.handleErrMsg(e));
+      return;
+    } finally {
+      this.sending = false;
+    }
+    glue.hideLoading();
+    glue.sendRefresh();
+    glue.openDetail(id);
+  }
+}
