@@ -13,7 +13,7 @@ import TricycleOrderDetailView from './tricycle_order_detail_view';
 
 const dialled = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/platform_info', async (original) => ({
-  ...(await original<typeof import('../../platform/platform_info')>()),
+  ...(await original<Record<string, unknown>>()),
   openUrl: (url: string) => {
     dialled.push(url);
     return Promise.resolve(true);
