@@ -190,7 +190,7 @@ describe('MainView tabs', () => {
 
   it('holds the back-press rule: the first press prompts and stays, a second within 3 s leaves', async () => {
     const { nav } = await start('7');
-    await screen.findByText('首页', { selector: '[data-testid="tab-placeholder"]' });
+    await screen.findByTestId('car-reservation');
     await userEvent.click(tab('消息'));
     // The rule is the booking tab's, whichever tab is shown.
     expect(await nav.handleBackPress()).toBe('refused');

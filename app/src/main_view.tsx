@@ -37,7 +37,7 @@ class TabPageSlot {
 
 // Each tab page is its own chunk, fetched when the tab is first shown; the first screen waits for none.
 const tabPages: readonly TabPageSlot[] = [
-  new TabPageSlot(() => import('./main_tab_placeholder').then((m) => m.CarReservationPlaceholder)),
+  new TabPageSlot(() => import('./module_reservation/ui/car_reservation_view').then((m) => m.default)),
   new TabPageSlot(() => import('./module_order/ui/order_list_view').then((m) => m.default)),
   new TabPageSlot(() => import('./module_info/ui/message_center_view').then((m) => m.default)),
   new TabPageSlot(() => import('./module_info/ui/mine_view').then((m) => m.default)),

@@ -23,6 +23,7 @@ import { TricycleOrders } from './domain/tricycle_orders.js';
 import { Users } from './domain/users.js';
 import type { Services } from './http/context.js';
 import { AuthError, BizError, EXPIRED_MSG } from './http/envelope.js';
+import { absolutePictures, requestOrigin } from './http/picture_urls.js';
 import { describeSchemaFailure } from './http/validation.js';
 import { accountRoutes } from './routes/account.js';
 import { devRoutes } from './routes/dev.js';
@@ -149,6 +150,13 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
         req.user = token ? (sessions.resolve(token) ?? null) : null;
         if (!req.user) throw new AuthError();
+      });
+
+      api.addHook('onSend', async (req, reply, payload) => {
+        if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json')) {
+          return payload;
+        }
+        return absolutePictures(payload, requestOrigin(req));
       });
 
       api.setErrorHandler((error: FastifyError, req, reply) => {

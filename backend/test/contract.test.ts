@@ -104,7 +104,7 @@ const CASES: Case[] = [
       imgUrl: (v) =>
         Array.isArray(v) &&
         v.length === 2 &&
-        v.every((u) => typeof u === 'string' && u.startsWith('/stage-api/files/')),
+        v.every((u) => typeof u === 'string' && /^http:\/\/localhost(:\d+)?\/stage-api\/files\//.test(u)),
     },
   },
   {
@@ -385,7 +385,9 @@ const CASES: Case[] = [
     method: 'POST',
     path: () => '/system/user/profile/avatar',
     upload: [{ field: 'avatarfile' }],
-    shape: { imgUrl: (v) => typeof v === 'string' && v.startsWith('/stage-api/files/') },
+    shape: {
+      imgUrl: (v) => typeof v === 'string' && /^http:\/\/localhost(:\d+)?\/stage-api\/files\//.test(v),
+    },
   },
   { op: 'logout', method: 'DELETE', path: () => '/auth/logout', as: (f) => f.spareApi, shape: 'success' },
   {

@@ -84,6 +84,25 @@ describe('favourite drivers', () => {
     expect((await favourites()).map((d) => d.id)).not.toContain(found[0].id);
     expect((await api.get('/system/app/collection/search', { searchValue: '' })).msg).toBe('请输入手机号');
   });
+
+  it('a search for text that is no phone number finds nobody instead of failing', async () => {
+    for (const searchValue of ['王师傅', 'abc', '139-0573']) {
+      const r = await api.get('/system/app/collection/search', { searchValue });
+      expect([r.code, (r.data as { rows: unknown[] }).rows]).toEqual([200, []]);
+    }
+  });
+
+  it("driver pictures come back absolute on the caller's origin", async () => {
+    const rows = (
+      await api.data<{ rows: { avatar: string }[] }>('GET', '/system/app/collection/list', undefined, {
+        pageNum: 1,
+        pageSize: 100,
+      })
+    ).rows;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const d of rows)
+      expect(d.avatar).toMatch(/^http:\/\/localhost:80\/stage-api\/static\/avatar\/driver\/\d+\.svg$/);
+  });
 });
 
 describe('address book', () => {

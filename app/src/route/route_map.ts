@@ -15,10 +15,10 @@ const placeholder = page(() => import('../entrance/placeholder_view'));
 /** Every route of the module, in order. Replace a placeholder with `page(() => import('...'))`. */
 export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, PageComponent>([
   ['pageMain', mainViewPage],
-  ['pageCargoInfo', placeholder],
+  ['pageCargoInfo', page(() => import('../module_reservation/ui/cargo_info_view'))],
   ['pageAddressChooseView', page(() => import('../module_address/ui/address_choose_view'))],
   ['pageAddressAddView', page(() => import('../module_address/ui/address_add_view'))],
-  ['pageConfirmOrder', placeholder],
+  ['pageConfirmOrder', page(() => import('../module_reservation/ui/confirm_order_view'))],
   ['pageAddressList', page(() => import('../module_address/ui/address_list_view'))],
   ['pageEditAddress', placeholder],
   ['pageOrderDetail', placeholder],
@@ -27,7 +27,7 @@ export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, Pag
   ['pageSearch', page(() => import('../module_order/ui/search_view'))],
   ['pageSearchResult', page(() => import('../module_order/ui/order_search_result_view'))],
   ['pageTricycleReservationView', page(() => import('../module_reservation/ui/tricycle_reservation_view'))],
-  ['pageSearchDriver', placeholder],
+  ['pageSearchDriver', page(() => import('../module_reservation/ui/search_driver_list_view'))],
   ['pageTricycleOrderDetailView', page(() => import('../module_order/ui/tricycle_order_detail_view'))],
   ['pageMyCollectDriverList', page(() => import('../module_info/ui/my_collect_driver_list'))],
   ['pageMySearchDriverView', page(() => import('../module_info/ui/my_search_driver_list_view'))],

@@ -57,7 +57,7 @@ export function peopleRoutes(api: FastifyInstance, s: Services): void {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...paging, searchValue: { type: 'string', maxLength: 11, pattern: '^\\d*$' } },
+          properties: { ...paging, searchValue: { type: 'string', maxLength: 50 } },
         },
       },
     },
@@ -65,6 +65,8 @@ export function peopleRoutes(api: FastifyInstance, s: Services): void {
       const user = currentUser(req);
       const phone = (req.query.searchValue ?? '').trim();
       if (phone === '') throw new BizError('请输入手机号');
+      // Drivers are found by phone number; any other text finds nobody.
+      if (!/^\d{1,11}$/.test(phone)) return rows([], 0);
       const r = s.drivers.search(user.id, phone, req.query.pageNum, req.query.pageSize);
       return rows(r.list, r.total);
     },

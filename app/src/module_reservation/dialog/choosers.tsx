@@ -9,6 +9,7 @@ import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { copyWith, styles } from '../../res/styles';
 import type { ReceiveTimeModel } from '../model/receive_time_model';
+import type { Coordinates } from '../vm/coordinates';
 import {
   type BatchChoice,
   ChooseBatchViewModel,
@@ -109,8 +110,6 @@ export function showChooseBatchDialog(context: DialogContext): Promise<BatchChoi
 }
 
 // ---- delivery limit
-
-export type Coordinates = Record<'sendLat' | 'sendLng' | 'receiverLat' | 'receiverLng', string | null>;
 
 function ChooseReceiveTimeView({
   popup,

@@ -7,6 +7,7 @@ import type { Push } from '../push.js';
 import type { Reference } from '../reference.js';
 import type { AuthUser } from '../sessions.js';
 import { compactDate, formatDateTime } from '../time.js';
+import { ownPath } from '../../http/picture_urls.js';
 import { text } from './rows.js';
 import type { CarOrderStore } from './store.js';
 
@@ -125,7 +126,8 @@ export class CarOrderCreation {
     const packType = text(v.packagingType);
     const packName = packType === null ? null : this.ref.label('packaging_type', packType);
     if (packName === undefined) throw new BizError('包装方式不正确');
-    const images = splitValues(v.goodsImage);
+    // Uploads come back absolute; the order keeps the paths.
+    const images = splitValues(v.goodsImage).map((u) => ownPath(u));
     if (images.length > 9 || images.some((u) => !OWN_IMAGE.test(u)))
       throw new BizError('货物照片不正确，请重新上传');
     let followers: number | null = null;

@@ -1,0 +1,251 @@
+import { useState } from 'react';
+import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
+import { BasePage } from '../../base/base_page';
+import { eventInOrderNum, eventRefreshInitState, eventToOrder } from '../../common/event_bus_util';
+import { BaseAppBar } from '../../controls/base_app_bar';
+import { NormalButton } from '../../controls/normal_button';
+import { NormalSectionView } from '../../controls/normal_section_view';
+import { AssetImageBox } from '../../controls/single_asset_image';
+import { ToastMessageAlert } from '../../controls/toast_message_alert';
+import { AddressInfoModel } from '../../module_address/model/address_info_model';
+import { Api } from '../../net/api';
+import { u } from '../../platform/screen';
+import { colors } from '../../res/colors';
+import { copyWith, styles } from '../../res/styles';
+import { RouteNames } from '../../route/route_service';
+import { loader } from '../../util/loader';
+import { NumberTextInputFormatter } from '../../util/number_text_input_formatter';
+import { AllowCharactersFormatter, LengthLimitingTextInputFormatter } from '../../util/text_input_rules';
+import { showToast } from '../../util/util';
+import { showChooseCarInfoDialog } from '../dialog/choose_car_info_view';
+import { showChooseBatchDialog } from '../dialog/choosers';
+import { uiGlue } from '../dialog/ui_glue';
+import { CarReservationViewModel } from '../vm/car_reservation_view_model';
+import { ExitBackPressRule } from '../vm/exit_back_press_rule';
+import { asRecord } from '../vm/glue';
+import './reservation.css';
+
+const QUOTE_RULES = [
+  new LengthLimitingTextInputFormatter(12),
+  new AllowCharactersFormatter(/[0-9.]/),
+  new NumberTextInputFormatter(2),
+];
+
+const rowTitle = styles.txtBlack14StyleBold;
+const orange12 = copyWith(styles.txtBlack12Style, { color: colors.orange });
+
+type End = 'ship' | 'receipt';
+
+function AddressRow({
+  end,
+  address,
+  onMap,
+  onBook,
+}: {
+  end: End;
+  address: AddressInfoModel | undefined;
+  onMap: () => void;
+  onBook: () => void;
+}) {
+  const icon = end === 'ship' ? 'ic_express_start' : 'ic_express_end';
+  const link = (
+    <button type="button" className="rsv-link" onClick={onBook} style={styles.txtGray11Style}>
+      地址簿
+      <AssetImageBox name="ic_arrow_more" width={6} height={10} />
+    </button>
+  );
+  if (!address) {
+    return (
+      <div className="rsv-address-row" data-testid={`address-${end}`}>
+        <AssetImageBox name={icon} width={25} height={25} />
+        <div className="rsv-address-box" role="button" onClick={onMap}>
+          <span style={{ ...styles.txtBlack16StyleBold, flex: 1, minWidth: 0 }}>
+            {`输入${end === 'ship' ? '装' : '卸'}货地址`}
+          </span>
+          {link}
+        </div>
+      </div>
+    );
+  }
+  const hasContact = !address.isEmptyContactInfo;
+  const name = address.name ?? '';
+  return (
+    <div className="rsv-address-row" data-testid={`address-${end}`}>
+      <AssetImageBox name={icon} width={25} height={25} />
+      <div className="rsv-address-set">
+        <div role="button" onClick={onMap} style={{ flex: 1, minWidth: 0, cursor: 'pointer' }}>
+          <div className="ctl-ellipsis" style={styles.txtBlack16StyleBold}>
+            {address.quickAddress ?? ''}
+          </div>
+          <div className="ctl-ellipsis" style={{ ...styles.txtGray12Style, marginTop: u(4) }}>
+            {hasContact ? (
+              <>
+                {name}
+                {name !== '' && <span style={{ display: 'inline-block', width: u(10) }} />}
+                {address.tel ?? ''}
+              </>
+            ) : (
+              '未填写联系人'
+            )}
+          </div>
+        </div>
+        {link}
+      </div>
+    </div>
+  );
+}
+
+/** The first tab: the booking form, from the two addresses to "用车". */
+export default function CarReservationView() {
+  const [rule] = useState(() => new ExitBackPressRule((text) => showToast(text)));
+  const page: BaseNotifierState<CarReservationViewModel> = useBaseNotifierState({
+    provideVM: () => new CarReservationViewModel(() => Api.instance, uiGlue),
+    subEvents: () => [eventRefreshInitState, eventInOrderNum],
+    subFunctions: () => [() => page.vm.initData(), () => void page.vm.getInOrderNum()],
+    onPostFrame: () => {
+      void page.vm.getInOrderNum();
+      void page.vm.getDefaultAddress();
+    },
+    willPop: rule.willPop,
+  });
+  const vm = page.vm;
+  const routes = () => loader.getRouteService();
+
+  const chooseOnMap = async (end: End) => {
+    const current = end === 'ship' ? vm.shipAddress : vm.receiptAddress;
+    const result = await routes().pushNamed(RouteNames.pageAddressChooseView, {
+      model: current ? current.toJson() : null,
+    });
+    takeAddress(end, result);
+  };
+  const chooseFromBook = async (end: End) => {
+    const result = await routes().pushNamed(RouteNames.pageAddressList, { source: 'choose' });
+    takeAddress(end, result);
+  };
+  const takeAddress = (end: End, result: unknown) => {
+    const map = asRecord(result);
+    if (!map) return;
+    let address: AddressInfoModel;
+    try {
+      address = AddressInfoModel.fromJson(map);
+    } catch (e) {
+      console.log('CarReservationView.address--' + String(e));
+      return;
+    }
+    if (end === 'ship') vm.updateShipAddress(address);
+    else vm.updateReceiptAddress(address);
+  };
+
+  const openCargo = async () => {
+    const result = asRecord(await routes().pushNamed(RouteNames.pageCargoInfo, vm.cargoInfo));
+    if (result) vm.updateCargoInfoMap(result);
+  };
+  const openVehicle = async () => {
+    const result = await showChooseCarInfoDialog(null, vm.vehicle, vm.types);
+    if (result) vm.updateVehicle(result.vehicle, result.types);
+  };
+  const enterQuote = () =>
+    void ToastMessageAlert.showCommonInputDialog(null, (text) => vm.enterQuote(text), '报价', {
+      hint: '请输入报价金额',
+      inputType: 'decimal',
+      inputFormatters: QUOTE_RULES,
+    });
+  const book = () =>
+    void vm.book({
+      showBatch: () => showChooseBatchDialog(null),
+      global: () => routes().viewModels?.globalParamViewModel,
+      openConfirm: () => void routes().pushNamed(RouteNames.pageConfirmOrder),
+    });
+  const toOrders = () => {
+    routes().viewModels?.statusViewModel.updateStatus('JXZ');
+    page.sendEvent(eventToOrder);
+  };
+
+  const section = (title: string, props: Parameters<typeof NormalSectionView>[0]) => (
+    <NormalSectionView
+      title={title}
+      titleStyle={rowTitle}
+      showDivider={false}
+      contentMaxLines={1}
+      contentOverflow="ellipsis"
+      contentPadding={{ left: 15, top: 14, right: 15, bottom: 14 }}
+      innerContentPadding={{ left: 20, top: 0, right: 0, bottom: 0 }}
+      {...props}
+    />
+  );
+
+  return (
+    <BasePage
+      scaffoldKey={page.scaffoldKey}
+      buildAppBar={() => (
+        <BaseAppBar
+          title="翎途物流"
+          hasLeading={false}
+          actions={
+            <button
+              type="button"
+              className="rsv-text-button"
+              style={styles.txtBlack12Style}
+              onClick={() => void routes().pushNamed(RouteNames.pageTricycleReservationView)}
+            >
+              预约三轮车
+            </button>
+          }
+        />
+      )}
+      buildContent={() => (
+        <div className="rsv-scroll" data-testid="car-reservation">
+          {vm.inOrderNum > 0 && (
+            <div className="rsv-banner" role="button" onClick={toOrders} data-testid="in-order-banner">
+              <span style={orange12}>{`您有${vm.inOrderNum}个进行中订单，`}</span>
+              <span style={{ ...orange12, fontWeight: 700 }}>点击去查看</span>
+              <span style={{ marginLeft: u(4), display: 'inline-flex' }}>
+                <AssetImageBox name="ic_more" width={10} height={15} color={colors.orange} />
+              </span>
+            </div>
+          )}
+          <div className="rsv-card">
+            <AddressRow
+              end="ship"
+              address={vm.shipAddress}
+              onMap={() => void chooseOnMap('ship')}
+              onBook={() => void chooseFromBook('ship')}
+            />
+            <div style={{ height: u(20) }} />
+            <AddressRow
+              end="receipt"
+              address={vm.receiptAddress}
+              onMap={() => void chooseOnMap('receipt')}
+              onBook={() => void chooseFromBook('receipt')}
+            />
+          </div>
+          <div className="rsv-card-rows">
+            {section('货物信息', {
+              content: vm.cargoText,
+              hintContent: '请完善货物信息',
+              normalSuffix: true,
+              onPressed: () => void openCargo(),
+            })}
+            {section('车辆信息', {
+              content: vm.vehicleText,
+              hintContent: '选择车辆类型',
+              normalSuffix: true,
+              onPressed: () => void openVehicle(),
+            })}
+            {section('用车方式', { content: vm.orderMode.dictLabel, hintContent: '选择用车方式' })}
+            {vm.orderMode.dictValue === '2' &&
+              section('报价金额', {
+                content: vm.quoteText,
+                hintContent: '输入报价金额',
+                normalSuffix: true,
+                onPressed: enterQuote,
+              })}
+          </div>
+          <div className="rsv-bottom-card">
+            <NormalButton text="用车" onPressed={book} />
+          </div>
+        </div>
+      )}
+    />
+  );
+}

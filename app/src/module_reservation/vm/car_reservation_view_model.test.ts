@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest';
+import { GlobalParamViewModel } from '../../global_param_view_model';
+import { DictDataModel } from '../../models/dict_data_model';
+import { AddressInfoModel } from '../../module_address/model/address_info_model';
+import { OrderBadgeModel } from '../../module_info/model/order_badge_model';
+import { BatchInfoModel, BatchTimeList } from '../model/batch_info_model';
+import { VehicleTypeModel } from '../model/vehicle_type_model';
+import {
+  CarReservationViewModel,
+  type ReservationApi,
+  cargoSummary,
+  parseQuote,
+  vehicleSummary,
+} from './car_reservation_view_model';
+import type { BatchChoice } from './choosers_view_model';
+import { deferred, recordingGlue } from './test_glue';
+
+const full = new AddressInfoModel({
+  id: 7,
+  quickAddress: '嘉兴火车站',
+  address: '浙江省嘉兴市南湖区城南路',
+  cityName: '嘉兴市',
+  name: '李女士',
+  tel: '13800138002',
+  houseNumber: '3号门',
+  lat: '30.7636',
+  lng: '120.7496',
+  addDef: '0',
+});
+// Picked on the map: no id, contact, house number or city.
+const bare = new AddressInfoModel({
+  quickAddress: '杭州东站',
+  address: '杭州市上城区天城路1号',
+  name: '',
+  tel: '',
+  lat: '30.29',
+  lng: '120.21',
+});
+const van = new VehicleTypeModel({
+  id: 3,
+  name: '4.2米',
+  contain: '1,2',
+  length: 4.2,
+  width: 1.8,
+  height: 1.9,
+  loadWeight: 2,
+  loadVolume: 10,
+});
+const box = new DictDataModel({ dictLabel: '厢式', dictValue: '1' });
+const rail = new DictDataModel({ dictLabel: '高栏', dictValue: '2' });
+const cargo = (over: Record<string, unknown> = {}) => ({
+  name: '家具',
+  packType: new DictDataModel({ dictLabel: '木箱', dictValue: '2' }),
+  cargoType: null,
+  weight: 1.5,
+  volume: 0,
+  counts: 3,
+  images: [],
+  ...over,
+});
+
+function api(over: Partial<ReservationApi> = {}): ReservationApi {
+  return {
+    getOrderBadgeNum: () => Promise.resolve(new OrderBadgeModel({ jszNum: 2 })),
+    getAddressList: () => Promise.resolve([bare, full]),
+    ...over,
+  };
+}
+
+function filled(): CarReservationViewModel {
+  const vm = new CarReservationViewModel(() => api(), recordingGlue());
+  vm.updateShipAddress(full);
+  vm.updateReceiptAddress(bare);
+  vm.updateCargoInfoMap(cargo());
+  vm.updateVehicle(van, [box, rail]);
+  return vm;
+}
+
+describe('booking form texts', () => {
+  it.each([
+    [{ name: '家具', weight: 1.5, volume: 0, counts: 3 }, '家具 | 1.5吨、3件'],
+    [{ name: 'name', weight: 2.0, volume: 0.5, counts: 0 }, 'name | 2吨、0.5方'],
+    [{ name: '钢材', weight: 1.3 }, '钢材 | 1.3吨'],
+  ])('cargo %j reads %s', (map, text) => {
+    expect(cargoSummary(map)).toBe(text);
+  });
+
+  it('vehicle reads type | options', () => {
+    expect(vehicleSummary(van, [box, rail])).toBe('4.2米 | 厢式、高栏');
+  });
+
+  it.each([
+    ['100', 10000, '¥100'],
+    ['0.05', 5, '¥0.05'],
+    ['12.5', 1250, '¥12.5'],
+    ['1.', 100, '¥1'],
+  ])('quote %s is stored as %i fen and shown as %s', (text, fen, shown) => {
+    const vm = new CarReservationViewModel(() => api(), recordingGlue());
+    vm.enterQuote(text);
+    expect(vm.quotePrice).toBe(fen);
+    expect(vm.quoteText).toBe(shown);
+  });
+
+  it('a quote that is not a number toasts and keeps the earlier one', () => {
+    const glue = recordingGlue();
+    const vm = new CarReservationViewModel(() => api(), glue);
+    vm.enterQuote('8');
+    vm.enterQuote('..');
+    expect(parseQuote('').ok).toBe(false);
+    expect(vm.quotePrice).toBe(800);
+    expect(glue.toasts).toEqual(['请输入正确的价格']);
+  });
+});
+
+describe('order parameters', () => {
+  it('writes the keys in the tabled order, leaving out what an address does not have', () => {
+    const map = filled().assembleParam();
+    expect(Object.keys(map)).toEqual([
+      'receiverQuickAddress',
+      'receiverAddress',
+      'receiverLat',
+      'receiverLng',
+      'sendQuickAddress',
+      'sendAddress',
+      'sendAddressId',
+      'sendCityName',
+      'sendContacts',
+      'sendContactsTel',
+      'sendHouseNumber',
+      'sendLat',
+      'sendLng',
+      'vehicleInfo',
+    ]);
+    expect(map.vehicleInfo).toEqual({
+      vehicleType: 3,
+      length: 4.2,
+      width: 1.8,
+      height: 1.9,
+      loadVolume: 10,
+      loadWeight: 2,
+      containType: '1,2',
+      goodsName: '家具',
+      goodsNum: 3,
+      goodsVolume: 0,
+      goodsWeight: 1.5,
+      goodsType: null,
+      packagingType: '2',
+    });
+    expect(Object.keys(map.vehicleInfo as object)).toEqual([
+      'vehicleType',
+      'length',
+      'width',
+      'height',
+      'loadVolume',
+      'loadWeight',
+      'containType',
+      'goodsName',
+      'goodsNum',
+      'goodsVolume',
+      'goodsWeight',
+      'goodsType',
+      'packagingType',
+    ]);
+  });
+
+  it('"goodsImage" holds the images joined by "," right after "containType", only with images', () => {
+    const vm = filled();
+    vm.updateCargoInfoMap(cargo({ images: ['http://h/a.jpg', 'http://h/b.jpg'] }));
+    const info = vm.assembleParam().vehicleInfo as Record<string, unknown>;
+    expect(info.goodsImage).toBe('http://h/a.jpg,http://h/b.jpg');
+    expect(Object.keys(info).indexOf('goodsImage')).toBe(7);
+  });
+});
+
+describe('"用车"', () => {
+  const batch = BatchInfoModel.fromJson({ batchDay: '明天' });
+  const time = new BatchTimeList({ id: 1, batchCode: 'C1' });
+
+  function steps(choice: BatchChoice | undefined, global = new GlobalParamViewModel()) {
+    const seen: string[] = [];
+    return {
+      seen,
+      global,
+      steps: {
+        showBatch: () => {
+          seen.push('batch');
+          return Promise.resolve(choice);
+        },
+        global: () => global,
+        openConfirm: () => seen.push('confirm'),
+      },
+    };
+  }
+
+  it.each([
+    [[], '请选择装货地址'],
+    [['ship', 'receipt', 'cargo'], '请选择车辆类型'],
+    [['ship', 'cargo', 'vehicle'], '请选择卸货地址'],
+    [['ship', 'receipt', 'vehicle'], '请完善货物信息'],
+  ])('with %j set shows only %s', async (set, toast) => {
+    const glue = recordingGlue();
+    const vm = new CarReservationViewModel(() => api(), glue);
+    if (set.includes('ship')) vm.updateShipAddress(full);
+    if (set.includes('receipt')) vm.updateReceiptAddress(bare);
+    if (set.includes('cargo')) vm.updateCargoInfoMap(cargo());
+    if (set.includes('vehicle')) vm.updateVehicle(van, [box]);
+    const s = steps(undefined);
+    await vm.book(s.steps);
+    expect(glue.toasts).toEqual([toast]);
+    expect(s.seen).toEqual([]);
+  });
+
+  it('a batch sheet closed without a choice opens nothing and leaves the booking as it was', async () => {
+    const s = steps(undefined);
+    await filled().book(s.steps);
+    expect(s.seen).toEqual(['batch']);
+    expect(s.global.orderParam).toEqual({});
+  });
+
+  it('hands the booking over: batch, form, parameters with "orderType" "2" and "freightOriginalPrice" null', async () => {
+    const vm = filled();
+    const s = steps({ batch, batchTime: time });
+    await vm.book(s.steps);
+    expect(s.seen).toEqual(['batch', 'confirm']);
+    const g = s.global;
+    expect([g.batch, g.batchTime, g.shipAddress, g.receiptAddress, g.vehicle]).toEqual([
+      batch,
+      time,
+      full,
+      bare,
+      van,
+    ]);
+    expect(g.types).toEqual([box, rail]);
+    expect(g.orderParam.orderType).toBe('2');
+    expect(g.orderParam).toHaveProperty('freightOriginalPrice', null);
+    expect(Object.keys(g.orderParam).slice(-3)).toEqual(['vehicleInfo', 'orderType', 'freightOriginalPrice']);
+    vm.enterQuote('300');
+    await vm.book(s.steps);
+    expect(g.orderParam.freightOriginalPrice).toBe(30000);
+  });
+});
+
+describe('start-up loads and reset', () => {
+  it('counts orders in progress and takes the first default address', async () => {
+    const vm = new CarReservationViewModel(() => api(), recordingGlue());
+    await vm.getInOrderNum();
+    await vm.getDefaultAddress();
+    expect(vm.inOrderNum).toBe(2);
+    expect(vm.shipAddress).toBe(full);
+    vm.initData();
+    expect([vm.shipAddress, vm.vehicle, vm.quotePrice, vm.cargoInfo, vm.types, vm.inOrderNum]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      {},
+      [],
+      2,
+    ]);
+    expect(vm.orderMode.dictLabel).toBe('报价模式');
+  });
+
+  it('a default address arriving after the user chose a loading address leaves the choice', async () => {
+    const list = deferred<AddressInfoModel[]>();
+    const vm = new CarReservationViewModel(
+      () => api({ getAddressList: () => list.promise }),
+      recordingGlue(),
+    );
+    const loading = vm.getDefaultAddress();
+    vm.updateShipAddress(bare);
+    list.resolve([full]);
+    await loading;
+    expect(vm.shipAddress).toBe(bare);
+  });
+
+  it('failed loads keep the last count and the address', async () => {
+    const vm = new CarReservationViewModel(
+      () =>
+        api({
+          getOrderBadgeNum: () => Promise.reject(new Error('x')),
+          getAddressList: () => Promise.reject(new Error('x')),
+        }),
+      recordingGlue(),
+    );
+    vm.inOrderNum = 4;
+    await vm.getInOrderNum();
+    await vm.getDefaultAddress();
+    expect([vm.inOrderNum, vm.shipAddress]).toEqual([4, undefined]);
+  });
+});

@@ -1,0 +1,196 @@
+import { ChangeNotifier } from '../../platform/change_notifier';
+import type { GlobalParamViewModel } from '../../global_param_view_model';
+import type { DictDataModel } from '../../models/dict_data_model';
+import type { AddressInfoModel } from '../../module_address/model/address_info_model';
+import { RequestSerial } from '../../net/request_serial';
+import { StringUtil } from '../../util/string_util';
+import type { DriverInfModel } from '../model/driver_inf_model';
+import type { ReceiveTimeModel } from '../model/receive_time_model';
+import type { TimeDateModel } from '../model/time_date_model';
+import type { CargoInfo } from './car_reservation_view_model';
+import type { Coordinates } from './coordinates';
+import { type RequestGlue, asNumber, asRecord, doubleText } from './glue';
+
+export interface ConfirmApi {
+  getDistanceDateInfo(map: Record<string, unknown>): Promise<TimeDateModel>;
+  createOrder(map: Record<string, unknown>): Promise<unknown>;
+}
+
+export const MAX_REMARK_LENGTH = 50;
+const DRIVER_KEYS = ['driverAccount', 'driverAccountId', 'driverNickName'] as const;
+
+/** The confirmation's cargo line: like the booking page's, but numbers as doubles read ("2.0吨"). */
+export function confirmCargoLine(cargo: CargoInfo): string {
+  if (Object.keys(cargo).length === 0) return '';
+  const weight = asNumber(cargo.weight);
+  const volume = asNumber(cargo.volume);
+  const counts = asNumber(cargo.counts);
+  const parts: string[] = [];
+  if (weight > 0) parts.push(doubleText(weight) + '吨');
+  if (volume > 0) parts.push(doubleText(volume) + '方');
+  if (counts > 0) parts.push(`${counts}件`);
+  return `${typeof cargo.name === 'string' ? cargo.name : ''} | ${parts.join('、')}`;
+}
+
+/** The pill beside "送达时间": "约800米" and "  预计" + the driving time. */
+export function distanceParts(d: TimeDateModel): { distance: string; duration: string } {
+  return {
+    distance: '约' + StringUtil.formatDistance(d.orderDistance ?? 0) + '  预计',
+    duration: StringUtil.formatDuration(d.orderDuration ?? 0),
+  };
+}
+
+export function coordinatesOf(
+  ship: AddressInfoModel | undefined,
+  receipt: AddressInfoModel | undefined,
+): Coordinates {
+  return {
+    sendLat: ship?.lat ?? null,
+    sendLng: ship?.lng ?? null,
+    receiverLat: receipt?.lat ?? null,
+    receiverLng: receipt?.lng ?? null,
+  };
+}
+
+export type SendOutcome = { kind: 'created'; id: unknown } | { kind: 'stopped' } | { kind: 'failed' };
+
+/** "确认订单": the handed-over booking, the last choices and the request for quotes. */
+export class ConfirmOrderViewModel extends ChangeNotifier {
+  readonly global: GlobalParamViewModel | undefined;
+  /** The global order parameters themselves, completed here and sent as the body. */
+  readonly orderParam: Record<string, unknown>;
+  followers: DictDataModel | undefined;
+  driver: DriverInfModel | undefined;
+  distance: TimeDateModel | undefined;
+  receiveTime: ReceiveTimeModel | undefined;
+  remarks = '';
+
+  private readonly serial: RequestSerial;
+  private readonly api: () => ConfirmApi;
+  private readonly glue: RequestGlue;
+  private sending = false;
+
+  constructor(
+    global: GlobalParamViewModel | undefined,
+    api: () => ConfirmApi,
+    glue: RequestGlue,
+    serial: RequestSerial = new RequestSerial(),
+  ) {
+    super();
+    this.global = global;
+    this.api = api;
+    this.glue = glue;
+    this.serial = serial;
+    if (global) global.timeDate = undefined;
+    this.orderParam = global?.orderParam ?? {};
+    this.orderParam.sysBatchCode = global?.batchTime?.batchCode ?? null;
+  }
+
+  private get vehicleInfo(): Record<string, unknown> {
+    const info = asRecord(this.orderParam.vehicleInfo);
+    if (info) return info;
+    const fresh: Record<string, unknown> = {};
+    this.orderParam.vehicleInfo = fresh;
+    return fresh;
+  }
+
+  get coordinates(): Coordinates {
+    return coordinatesOf(this.global?.shipAddress, this.global?.receiptAddress);
+  }
+
+  /** Distance and driving time; a failure only leaves the pill out. */
+  async loadDistance(): Promise<void> {
+    const g = this.global;
+    if (!g?.shipAddress || !g.receiptAddress) return;
+    try {
+      const d = await this.api().getDistanceDateInfo({ ...this.coordinates });
+      this.distance = d;
+      g.timeDate = d;
+      this.notifyListeners();
+    } catch (e) {
+      console.log('ConfirmOrderView.getDistanceInfo--' + String(e));
+    }
+  }
+
+  get batchLine(): string {
+    return `${this.global?.batch?.batchDay ?? ''}  ${this.global?.batchTime?.batchStartTiem ?? ''}开始用车`;
+  }
+
+  get cargoLine(): string {
+    return confirmCargoLine(this.global?.cargoInfo ?? {});
+  }
+
+  get vehicleLine(): string {
+    const v = this.global?.vehicle;
+    if (!v) return '';
+    return `${v.name ?? ''} | ${(this.global?.types ?? []).map((t) => t.dictLabel ?? '').join('、')}`;
+  }
+
+  get receiveText(): string | undefined {
+    return this.receiveTime ? `${this.receiveTime.hours ?? 0}小时` : undefined;
+  }
+
+  setReceiveTime(r: ReceiveTimeModel): void {
+    this.receiveTime = r;
+    this.notifyListeners();
+  }
+
+  setFollowers(item: DictDataModel): void {
+    this.followers = item;
+    this.vehicleInfo.followersNum = item.dictValue ?? '0';
+    this.notifyListeners();
+  }
+
+  /** Absent clears the choice. */
+  setDriver(driver: DriverInfModel | undefined): void {
+    this.driver = driver;
+    this.notifyListeners();
+  }
+
+  setRemarks(text: string): void {
+    this.remarks = text.slice(0, MAX_REMARK_LENGTH);
+    this.notifyListeners();
+  }
+
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  /** "发起询价单": one attempt at a time; a failed one may be repeated. */
+  async send(): Promise<SendOutcome> {
+    if (this.sending) return { kind: 'stopped' };
+    if (!this.receiveTime) {
+      this.glue.showToast('请选择送达时间');
+      return { kind: 'stopped' };
+    }
+    const p = this.orderParam;
+    // Keys of an earlier attempt follow this one's choices: a driver or time cleared since is not sent.
+    if (this.receiveTime.id !== undefined) p.customerEtaId = this.receiveTime.id;
+    else delete p.customerEtaId;
+    this.sending = true;
+    this.glue.showLoading({ isFull: true });
+    p.remarks = this.remarks;
+    const info = this.vehicleInfo;
+    for (const k of DRIVER_KEYS) delete info[k];
+    if (this.driver) {
+      info.driverAccount = this.driver.username ?? null;
+      info.driverAccountId = this.driver.userId ?? null;
+      info.driverNickName = this.driver.nickname ?? null;
+    }
+    // A new number per attempt, except right after a time-out: that attempt may have created the order.
+    p.requestSerialNo = this.serial.next();
+    try {
+      const id = await this.api().createOrder(p);
+      this.serial.settle();
+      this.glue.hideLoading();
+      return { kind: 'created', id };
+    } catch (e) {
+      this.serial.settle(e);
+      this.glue.hideLoading();
+      this.glue.showToast(e);
+      return { kind: 'failed' };
+    } finally {
+      this.sending = false;
+    }
+  }
+}
