@@ -50,7 +50,7 @@ export function ChooseCarInfoView({ popup, vehicle, types }: Props) {
       {detail !== undefined && (
         <div
           data-testid="vehicle-detail"
-          style={{ ...styles.txtGray11Style, marginTop: u(12), lineHeight: 1.5 }}
+          style={{ ...styles.txtGray11Style, marginTop: u(12), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}
         >
           {detail}
         </div>

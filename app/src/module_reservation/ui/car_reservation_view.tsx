@@ -58,10 +58,15 @@ function AddressRow({
     return (
       <div className="rsv-address-row" data-testid={`address-${end}`}>
         <AssetImageBox name={icon} width={25} height={25} />
-        <div className="rsv-address-box" role="button" onClick={onMap}>
-          <span style={{ ...styles.txtBlack16StyleBold, flex: 1, minWidth: 0 }}>
+        <div className="rsv-address-box">
+          <button
+            type="button"
+            className="rsv-address-input"
+            onClick={onMap}
+            style={styles.txtBlack16StyleBold}
+          >
             {`输入${end === 'ship' ? '装' : '卸'}货地址`}
-          </span>
+          </button>
           {link}
         </div>
       </div>
@@ -73,7 +78,7 @@ function AddressRow({
     <div className="rsv-address-row" data-testid={`address-${end}`}>
       <AssetImageBox name={icon} width={25} height={25} />
       <div className="rsv-address-set">
-        <div role="button" onClick={onMap} style={{ flex: 1, minWidth: 0, cursor: 'pointer' }}>
+        <div role="button" tabIndex={0} onClick={onMap} style={{ flex: 1, minWidth: 0, cursor: 'pointer' }}>
           <div className="ctl-ellipsis" style={styles.txtBlack16StyleBold}>
             {address.quickAddress ?? ''}
           </div>

@@ -94,7 +94,7 @@ export default function ConfirmOrderView() {
         <>
           <div className="rsv-scroll" data-testid="confirm-order">
             <div className="rsv-card" style={{ display: 'flex', flexDirection: 'column', gap: u(15) }}>
-              <div style={line16} data-testid="batch-line">
+              <div style={{ ...line16, whiteSpace: 'pre-wrap' }} data-testid="batch-line">
                 {vm.batchLine}
               </div>
               <div className="ctl-ellipsis" style={line16} data-testid="cargo-line">
@@ -110,7 +110,7 @@ export default function ConfirmOrderView() {
               {row('送达时间', {
                 titleSuffix: pill && (
                   <span className="rsv-pill" data-testid="distance-pill">
-                    <span style={styles.txtBlack10Style}>{pill.distance}</span>
+                    <span style={{ ...styles.txtBlack10Style, whiteSpace: 'pre' }}>{pill.distance}</span>
                     <span style={copyWith(styles.txtBlack10Style, { color: colors.orange })}>
                       {pill.duration}
                     </span>

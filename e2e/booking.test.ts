@@ -1,0 +1,317 @@
+import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { e2eAvailable, launchChromium } from './support/chromium';
+import { type TestSystem, screenshot, signIn, startTestSystem } from './support/system';
+
+// A car booking from the empty first tab to the order detail route, against the stand-ins, on a
+// 375 px touch screen where the host shows the module full screen.
+
+const available = e2eAvailable();
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  frame: Frame;
+  token: string;
+  console: string[];
+}
+
+async function openPhone(browser: Browser, system: TestSystem): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  await page.goto(`${system.url}/`);
+  const { frame, token } = await signIn(page);
+  return { context, page, frame, token, console: lines };
+}
+
+/** The toast on screen now, once it reads `text`. */
+async function toast(frame: Frame, text: string): Promise<void> {
+  await frame.locator('.adm-toast-main').filter({ hasText: text }).waitFor();
+}
+
+function orderBodies(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.context().on('request', (r: Request) => {
+    if (r.url().endsWith('/order/app/order/addOrderPrice'))
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+/** The shortest complete booking through the page, up to the confirmation. */
+async function bookUpToConfirmation(frame: Frame): Promise<void> {
+  // After a booking the form is empty, the loading address included.
+  await frame.getByTestId('address-ship').getByRole('button', { name: '地址簿', exact: true }).click();
+  await frame.getByTestId('address-row').filter({ hasText: '嘉兴现代物流园' }).click();
+  await frame.getByTestId('address-receipt').getByRole('button', { name: '地址簿', exact: true }).click();
+  await frame.getByTestId('address-row').filter({ hasText: '嘉兴站' }).click();
+  await frame.getByText('货物信息', { exact: true }).click();
+  await frame.getByLabel('货物名称').fill('五金配件');
+  await frame.getByRole('button', { name: '增加总件数' }).click();
+  await frame.getByTestId('cargo-info').locator('..').getByRole('button', { name: '确认' }).click();
+  await frame.getByText('车辆信息', { exact: true }).click();
+  const sheet = frame.getByRole('dialog', { name: '选择车辆信息' });
+  await sheet.getByRole('button', { name: '中面包车' }).click();
+  await sheet.getByRole('button', { name: '厢式' }).click();
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await frame.getByRole('button', { name: '用车' }).click();
+  const batch = frame.getByRole('dialog', { name: '选择时间' });
+  await batch.getByTestId('batch-times').getByRole('button').last().click();
+  await batch.getByRole('button', { name: '确认' }).click();
+  await frame.getByTestId('confirm-order').waitFor();
+}
+
+describe.skipIf(!available)('car booking', () => {
+  let system: TestSystem;
+  let browser: Browser;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
+    phone = await openPhone(browser, system);
+  });
+
+  afterAll(async () => {
+    await phone?.context.close();
+    await browser?.close();
+    await system?.close();
+  });
+
+  it('books a car from the empty form to the order detail', async () => {
+    const { frame, page } = phone;
+    const bodies = orderBodies(page);
+    const form = frame.getByTestId('car-reservation');
+    await form.waitFor();
+    // The default address arrives as the loading address.
+    await screenshot(page, 'booking-start', true);
+    await expect.poll(() => frame.getByTestId('address-ship').innerText()).toContain('嘉兴现代物流园');
+    await screenshot(page, 'booking-start', true);
+
+    await frame.getByRole('button', { name: '用车' }).click();
+    await toast(frame, '请选择卸货地址');
+
+    // Unloading address from the book.
+    await frame.getByTestId('address-receipt').getByRole('button', { name: '地址簿' }).click();
+    await frame.getByTestId('address-row').filter({ hasText: '杭州东站' }).click();
+    await expect.poll(() => frame.getByTestId('address-receipt').innerText()).toContain('杭州东站');
+
+    // Cargo: a used name, the weight stepper and a typed volume, a photo from the host's picker.
+    await frame.getByText('货物信息', { exact: true }).click();
+    const cargo = frame.getByTestId('cargo-info');
+    await cargo.waitFor();
+    await frame.getByLabel('货物名称').fill('办公家具');
+    await frame.getByRole('button', { name: '增加总重量' }).click();
+    await frame.getByRole('button', { name: '增加总重量' }).click();
+    await frame.getByRole('button', { name: '减少总重量' }).click();
+    await frame.getByRole('button', { name: '输入总体积' }).click();
+    await frame.getByRole('dialog').locator('input').pressSequentially('2.55');
+    await frame.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    expect(await frame.getByTestId('value-volume').innerText()).toBe('2.55');
+    await frame.getByText('包装方式', { exact: true }).click();
+    await frame.getByRole('dialog').getByRole('button', { name: '木箱' }).click();
+    await screenshot(page, 'booking-dict-sheet', true);
+    await frame.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await frame.getByRole('button', { name: '添加图片' }).click();
+    await page
+      .getByTestId('image-input')
+      .setInputFiles([{ name: 'sofa.png', mimeType: 'image/png', buffer: PNG }]);
+    await frame.getByTestId('photo').first().waitFor();
+    await frame.getByTestId('photo').first().locator('img').first().click();
+    await expect.poll(() => page.getByTestId('photo-count').textContent()).toBe('1/1');
+    await screenshot(page, 'booking-photo-preview', true);
+    await page.getByTestId('photo-viewer').getByRole('button', { name: '关闭' }).click();
+    await screenshot(page, 'booking-cargo', true);
+    await frame.getByTestId('cargo-info').locator('..').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => form.innerText()).toContain('办公家具 | 1吨、2.55方');
+
+    // Vehicle with options.
+    await frame.getByText('车辆信息', { exact: true }).click();
+    const sheet = frame.getByRole('dialog', { name: '选择车辆信息' });
+    await sheet.getByRole('button', { name: '4.2米' }).click();
+    await sheet.getByRole('button', { name: '厢式' }).click();
+    await sheet.getByRole('button', { name: '高栏' }).click();
+    await screenshot(page, 'booking-vehicle-sheet', true);
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => form.innerText()).toContain('4.2米 | 厢式、高栏');
+
+    // A quote.
+    await frame.getByText('报价金额', { exact: true }).click();
+    await frame.getByRole('dialog').locator('input').pressSequentially('350.5');
+    await frame.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => form.innerText()).toContain('¥350.5');
+    await screenshot(page, 'booking-filled', true);
+
+    // A batch.
+    await frame.getByRole('button', { name: '用车' }).click();
+    const batch = frame.getByRole('dialog', { name: '选择时间' });
+    await batch.getByTestId('batch-times').getByRole('button').first().click();
+    await screenshot(page, 'booking-batch-sheet', true);
+    await batch.getByRole('button', { name: '确认' }).click();
+
+    // The confirmation: a delivery limit, riders, a favourite driver, a remark.
+    const confirm = frame.getByTestId('confirm-order');
+    await confirm.waitFor();
+    await frame.getByTestId('distance-pill').waitFor();
+    await frame.getByText('送达时间', { exact: true }).click();
+    const limits = frame.getByRole('dialog', { name: '选择送达时间' });
+    await limits.getByRole('button', { name: '24小时内送达' }).click();
+    await screenshot(page, 'booking-receive-sheet', true);
+    await limits.getByRole('button', { name: '确认' }).click();
+    await frame.getByText('跟车人数', { exact: true }).click();
+    await frame.getByRole('dialog').getByRole('button', { name: '1人' }).click();
+    await frame.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await frame.getByText('收藏司机', { exact: true }).click();
+    const drivers = frame.getByRole('dialog', { name: '选择收藏司机' });
+    await drivers.getByTestId('driver-row').first().waitFor();
+    await screenshot(page, 'booking-driver-sheet', true);
+    await drivers.getByRole('button', { name: '王建国' }).click();
+    await drivers.getByRole('button', { name: '确认' }).click();
+    await frame.getByLabel('订单备注').fill('请带好绑带，电梯可用');
+    await screenshot(page, 'booking-confirm', true);
+    expect(await confirm.innerText()).toContain('王建国');
+
+    await frame.getByRole('button', { name: '发起询价单' }).click();
+    await expect.poll(() => frame.getByTestId('placeholder-name').innerText()).toBe('pageOrderDetail');
+
+    // One order, sent with the tabled body.
+    const orders = await system.api<{ rows: { id: number }[] }>(
+      'GET',
+      '/order/app/order/list?pageNum=1&pageSize=20',
+      undefined,
+      phone.token,
+    );
+    expect(orders.rows).toHaveLength(1);
+    expect(JSON.parse(await frame.getByTestId('placeholder-arguments').innerText())).toEqual({
+      id: orders.rows[0].id,
+    });
+    expect(bodies).toHaveLength(1);
+    const body = bodies[0];
+    expect(Object.keys(body)).toEqual([
+      'receiverQuickAddress',
+      'receiverAddress',
+      'receiverAddressId',
+      'receiverCityName',
+      'receiverContacts',
+      'receiverContactsTel',
+      'receiverHouseNumber',
+      'receiverLat',
+      'receiverLng',
+      'sendQuickAddress',
+      'sendAddress',
+      'sendAddressId',
+      'sendCityName',
+      'sendContacts',
+      'sendContactsTel',
+      'sendHouseNumber',
+      'sendLat',
+      'sendLng',
+      'vehicleInfo',
+      'orderType',
+      'freightOriginalPrice',
+      'sysBatchCode',
+      'customerEtaId',
+      'remarks',
+      'requestSerialNo',
+    ]);
+    expect(body).toMatchObject({
+      receiverQuickAddress: '杭州东站',
+      receiverContacts: '王经理',
+      sendQuickAddress: '嘉兴现代物流园',
+      sendContacts: '张先生',
+      orderType: '2',
+      freightOriginalPrice: 35050,
+      sysBatchCode: expect.stringMatching(/^\d{8}M08$/),
+      customerEtaId: expect.any(Number),
+      remarks: '请带好绑带，电梯可用',
+      requestSerialNo: expect.stringMatching(/^\d{13}$/),
+    });
+    expect(body.vehicleInfo).toEqual({
+      vehicleType: 3,
+      length: 4.2,
+      width: 1.8,
+      height: 1.9,
+      loadVolume: 10,
+      loadWeight: 2,
+      containType: '1,2',
+      goodsImage: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/stage-api\/files\/[0-9a-f]{32}\.png$/),
+      goodsName: '办公家具',
+      goodsNum: 0,
+      goodsVolume: 2.55,
+      goodsWeight: 1,
+      goodsType: null,
+      packagingType: '2',
+      followersNum: '1',
+      driverAccount: '13905730001',
+      driverAccountId: 5001,
+      driverNickName: '王建国',
+    });
+    const detail = await system.api<Record<string, unknown>>(
+      'GET',
+      `/order/app/order/queryOrderDetails/${orders.rows[0].id}`,
+      undefined,
+      phone.token,
+    );
+    expect(detail).toMatchObject({
+      remarks: '请带好绑带，电梯可用',
+      freightOriginalPrice: 35050,
+      vehicleInfo: {
+        goodsName: '办公家具',
+        goodsImage: (body.vehicleInfo as Record<string, unknown>).goodsImage,
+      },
+    });
+
+    // Back on the home screen the form is empty again.
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => form.innerText()).toContain('请完善货物信息');
+  });
+
+  it('ten quick taps on "发起询价单" while the stand-in answers slowly create one order', async () => {
+    const { frame, page } = phone;
+    const bodies = orderBodies(page);
+    await bookUpToConfirmation(frame);
+    await frame.getByText('送达时间', { exact: true }).click();
+    const limits = frame.getByRole('dialog', { name: '选择送达时间' });
+    await limits.getByRole('button', { name: '48小时内送达' }).click();
+    await limits.getByRole('button', { name: '确认' }).click();
+    await limits.waitFor({ state: 'detached' });
+
+    await page.context().route('**/order/app/order/addOrderPrice', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    const before = await system.api<{ rows: unknown[] }>(
+      'GET',
+      '/order/app/order/list?pageNum=1&pageSize=50',
+      undefined,
+      phone.token,
+    );
+    const box = await frame.getByRole('button', { name: '发起询价单' }).boundingBox();
+    if (!box) throw new Error('no send button');
+    for (let i = 0; i < 10; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await screenshot(page, 'booking-sending', true);
+    await expect
+      .poll(() => frame.getByTestId('placeholder-name').innerText(), { timeout: 10000 })
+      .toBe('pageOrderDetail');
+    await page.context().unroute('**/order/app/order/addOrderPrice');
+    const after = await system.api<{ rows: unknown[] }>(
+      'GET',
+      '/order/app/order/list?pageNum=1&pageSize=50',
+      undefined,
+      phone.token,
+    );
+    expect(after.rows.length - before.rows.length).toBe(1);
+    expect(bodies).toHaveLength(1);
+  });
+});
