@@ -36,7 +36,12 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
       button.style.cssText = 'position:fixed;right:0;bottom:120px;z-index:99999;width:60px;height:40px';
       button.onclick = () => {
         button.remove();
-        void nav.pushNamed(name as string, routeArgs);
+        const launched: { popped: boolean; result?: unknown } = { popped: false };
+        (window as unknown as { __launched: typeof launched }).__launched = launched;
+        void Promise.resolve(nav.pushNamed(name as string, routeArgs)).then((result) => {
+          launched.popped = true;
+          launched.result = result;
+        });
       };
       document.body.appendChild(button);
       return true;
@@ -45,4 +50,10 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
     { timeout: 10_000 },
   );
   return frame.locator('#bench-launcher');
+}
+
+/** What the page opened by the last launcher popped with; waits until it has been popped. */
+export async function launchedResult(frame: Frame): Promise<unknown> {
+  await frame.waitForFunction('window.__launched && window.__launched.popped');
+  return frame.evaluate('window.__launched.result');
 }

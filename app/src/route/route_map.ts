@@ -20,7 +20,7 @@ export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, Pag
   ['pageAddressAddView', page(() => import('../module_address/ui/address_add_view'))],
   ['pageConfirmOrder', page(() => import('../module_reservation/ui/confirm_order_view'))],
   ['pageAddressList', page(() => import('../module_address/ui/address_list_view'))],
-  ['pageEditAddress', placeholder],
+  ['pageEditAddress', page(() => import('../module_address/ui/edit_address_info_view'))],
   ['pageOrderDetail', placeholder],
   ['pageOrderList', page(() => import('../module_order/ui/order_list_view'))],
   ['pageChooseDate', page(() => import('../controls/page_date_filter_view'))],

@@ -98,10 +98,19 @@ export default function AddressAddView() {
                     vm.choose(item);
                   }}
                 >
-                  <div style={{ ...styles.txtBlack16StyleBold, overflowWrap: 'anywhere' }}>
+                  <div
+                    style={{ ...styles.txtBlack16StyleBold, overflowWrap: 'anywhere', textWrap: 'pretty' }}
+                  >
                     {item.quickAddress ?? ''}
                   </div>
-                  <div style={{ ...styles.txtGray12Style, marginTop: u(4), overflowWrap: 'anywhere' }}>
+                  <div
+                    style={{
+                      ...styles.txtGray12Style,
+                      marginTop: u(4),
+                      overflowWrap: 'anywhere',
+                      textWrap: 'pretty',
+                    }}
+                  >
                     {item.address ?? ''}
                   </div>
                 </button>

@@ -138,14 +138,19 @@ export default function AddressChooseView() {
             <div className="addr-place">
               <div style={{ flex: '1 1 0', minWidth: 0 }}>
                 <div
-                  style={{ ...styles.txtBlack18StyleBold, overflowWrap: 'anywhere' }}
+                  style={{ ...styles.txtBlack18StyleBold, overflowWrap: 'anywhere', textWrap: 'pretty' }}
                   data-testid="place-title"
                 >
                   {address.quickAddress ?? '--'}
                 </div>
                 {address.address !== undefined && (
                   <div
-                    style={{ ...styles.txtBlack12Style, marginTop: u(5), overflowWrap: 'anywhere' }}
+                    style={{
+                      ...styles.txtBlack12Style,
+                      marginTop: u(5),
+                      overflowWrap: 'anywhere',
+                      textWrap: 'pretty',
+                    }}
                     data-testid="place-address"
                   >
                     {address.address}

@@ -61,7 +61,7 @@ function AddressRow({ item, onTap, onEdit, onDelete }: RowProps) {
                 <AssetImageBox name="ic_default_address" width={28} height={16} />
               </span>
             )}
-            <span style={{ ...styles.txtBlack16StyleBold, overflowWrap: 'anywhere' }}>
+            <span style={{ ...styles.txtBlack16StyleBold, overflowWrap: 'anywhere', textWrap: 'pretty' }}>
               {addressTitle(item)}
             </span>
           </div>
