@@ -83,6 +83,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const carOrders = new CarOrders(db, ref, drivers, push, messages);
   const tricycles = new TricycleOrders(db, push);
   const invoices = new Invoices(db, uploadsDir);
+  invoices.restoreIssuedFiles();
   const simulator = new Simulator(carOrders, tricycles, invoices);
   const services: Services = {
     db,

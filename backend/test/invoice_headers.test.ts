@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.js';
-import { type Api, signIn, startBackend } from './support.js';
+import { seedPassword } from '../src/config.js';
+import { Api, orderAt, signIn, startBackend } from './support.js';
 
 let backend: Backend;
 let api: Api;
@@ -105,5 +106,66 @@ describe('editing an invoice header', () => {
     const r = await api.put('/system/app/invoiceRise', { id: String(id), ...change });
     expect(r).toMatchObject({ code: 500, msg });
     expect(await header(id)).toEqual(before);
+  });
+});
+
+describe('the invoicing seed', () => {
+  it('over finished orders: an issued invoice whose PDFs are written at start, one in progress, the rest open', async () => {
+    const { seedInvoices } = await import('../src/db/seed_invoices.js');
+    const fresh = await startBackend();
+    try {
+      // A new account, so that whatever the seed gave the development accounts stays out of the counts.
+      const anon = new Api(fresh.app);
+      const { userId } = await anon.data<{ userId: number }>('POST', '/dev/users', {
+        username: '13900000013',
+      });
+      const login = await anon.data<{ token: string }>('POST', '/auth/login', {
+        username: '13900000013',
+        password: seedPassword(),
+      });
+      const own = anon.withToken(login.token);
+      const listed = async () =>
+        (
+          await own.data<{ rows: { id: number }[] }>('GET', '/system/app/invoice/order/list', undefined, {
+            pageNum: 1,
+            pageSize: 100,
+          })
+        ).rows;
+      for (let i = 0; i < 4; i++) await orderAt(own, '8');
+      seedInvoices(fresh.services.db, [userId], new Date());
+      expect(fresh.services.invoices.restoreIssuedFiles()).toBe(2);
+      expect(fresh.services.invoices.restoreIssuedFiles()).toBe(0);
+
+      const invoices = await own.data<{ rows: { id: number; status: string; rise: string }[] }>(
+        'GET',
+        '/system/app/invoice/list',
+        undefined,
+        { pageNum: 1, pageSize: 20 },
+      );
+      expect(invoices.rows.map((r) => r.status).sort()).toEqual(['2', '3']);
+      expect(await listed()).toHaveLength(1);
+      const heads = await own.data<{ rows: { rise: string; addDef: string }[] }>(
+        'GET',
+        '/system/app/invoiceRise/list',
+      );
+      expect(heads.rows[0]).toMatchObject({ rise: '嘉兴翎途贸易有限公司', addDef: '0' });
+
+      const issued = invoices.rows.find((r) => r.status === '3')!;
+      const files = (
+        await own.data<{ rows: { fj: string }[] }>('GET', `/system/invoice/detail/list/${issued.id}`)
+      ).rows;
+      expect(files).toHaveLength(2);
+      for (const f of files) {
+        const pdf = await fresh.app.inject({ url: new URL(f.fj).pathname });
+        expect(pdf.statusCode).toBe(200);
+        expect(pdf.rawPayload.toString('latin1')).toMatch(/^%PDF-1\.4[\s\S]*Invoice No\.:[\s\S]*%%EOF\s*$/);
+      }
+      // The open one stays in progress through the automatic simulator's rounds.
+      fresh.services.simulator.tick(Date.now() + 60_000, 1000);
+      const open = invoices.rows.find((r) => r.status === '2')!;
+      expect(await own.data('GET', `/system/app/invoice/${open.id}`)).toMatchObject({ status: '2' });
+    } finally {
+      await fresh.close();
+    }
   });
 });

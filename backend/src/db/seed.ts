@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { DEV_ACCOUNTS, seedPassword } from '../config.js';
 import { hashPassword } from '../domain/passwords.js';
 import { formatDateTime } from '../domain/time.js';
+import { seedInvoices } from './seed_invoices.js';
 import { seedAddresses } from './seed_addresses.js';
 import { seedTricycleOrders } from './seed_tricycle_orders.js';
 import { seedCarOrders } from './seed_car_orders.js';
@@ -214,6 +215,8 @@ export function seedDatabase(db: Database.Database): void {
   seedMessages(db, userIds, now);
   seedTricycleOrders(db, userIds, now);
   seedCarOrders(db, userIds, now);
+  // After the car orders: invoices cover finished ones.
+  seedInvoices(db, userIds, now);
 }
 
 function seedMessages(db: Database.Database, userIds: number[], now: Date): void {

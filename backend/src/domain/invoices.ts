@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database.js';
 import { BizError } from '../http/envelope.js';
@@ -86,6 +86,29 @@ const TAX_ID = /^[0-9A-Z]{15,20}$/;
 const INVOICEABLE = `user_id = ? AND grp = 'YSD' AND paid_time IS NOT NULL AND invoice_id IS NULL
   AND COALESCE(order_pay_price, 0) - order_refund_price > 0
   AND NOT EXISTS (SELECT 1 FROM refund_applies r WHERE r.order_id = orders.id AND r.examine_status = '0')`;
+
+/** One issued invoice file: the invoice of one order. */
+function invoicePdf(
+  invoice: InvoiceRow,
+  o: InvoiceableRow,
+  i: number,
+  invoiceNo: string,
+  issued: string,
+): Buffer {
+  const amount = (o.order_pay_price ?? 0) - o.order_refund_price;
+  const lines: PdfLine[] = [
+    { text: 'LINGTU LOGISTICS - ELECTRONIC INVOICE', size: 18, gap: 10 },
+    { text: `Invoice No.: ${invoiceNo}-${i + 1}` },
+    { text: `Issued: ${issued}` },
+    { text: `Buyer type: ${invoice.type === 2 ? 'Company' : 'Individual'}` },
+    { text: `Buyer tax ID: ${invoice.tax_id_number ?? '-'}` },
+    { text: `Order No.: ${o.serial_no ?? o.id}` },
+    { text: `Service: road freight transport` },
+    { text: `Amount: CNY ${(amount / 100).toFixed(2)}` },
+    { text: 'Sent to the e-mail address on record.', size: 10, gap: 30 },
+  ];
+  return makePdf(lines);
+}
 
 export class Invoices {
   constructor(
@@ -405,21 +428,9 @@ export class Invoices {
     const nowText = formatDateTime(now);
     const invoiceNo = `${compactDate(now)}${String(invoice.id).padStart(8, '0')}`;
     const written = orders.map((o, i) => {
-      const amount = (o.order_pay_price ?? 0) - o.order_refund_price;
       const name = `${randomName()}.pdf`;
-      const lines: PdfLine[] = [
-        { text: 'LINGTU LOGISTICS - ELECTRONIC INVOICE', size: 18, gap: 10 },
-        { text: `Invoice No.: ${invoiceNo}-${i + 1}` },
-        { text: `Issued: ${nowText}` },
-        { text: `Buyer type: ${invoice.type === 2 ? 'Company' : 'Individual'}` },
-        { text: `Buyer tax ID: ${invoice.tax_id_number ?? '-'}` },
-        { text: `Order No.: ${o.serial_no ?? o.id}` },
-        { text: `Service: road freight transport` },
-        { text: `Amount: CNY ${(amount / 100).toFixed(2)}` },
-        { text: 'Sent to the e-mail address on record.', size: 10, gap: 30 },
-      ];
-      writeFileSync(join(this.uploadsDir, name), makePdf(lines));
-      return { name, amount };
+      writeFileSync(join(this.uploadsDir, name), invoicePdf(invoice, o, i, invoiceNo, nowText));
+      return { name, amount: (o.order_pay_price ?? 0) - o.order_refund_price };
     });
     this.db.transaction(() => {
       const add = this.db.prepare(
@@ -433,6 +444,38 @@ export class Invoices {
         .run(invoiceNo, nowText, now.getTime(), invoice.id);
     })();
     return { files: written.length };
+  }
+
+  /**
+   * Writes the PDFs of issued invoices whose files are not in this server's uploads folder: the seed records
+   * its issued invoices without files, and a copied database arrives without them. Each file is the one
+   * issuing would have written (files and orders pair up in id order).
+   */
+  restoreIssuedFiles(): number {
+    const files = this.db
+      .prepare<[], FileRow>(
+        "SELECT f.* FROM invoice_files f JOIN invoices i ON i.id = f.invoice_id WHERE i.status = '3' ORDER BY f.invoice_id, f.id",
+      )
+      .all();
+    let restored = 0;
+    let current: { invoice: InvoiceRow; orders: InvoiceableRow[]; next: number } | undefined;
+    for (const f of files) {
+      if (current?.invoice.id !== f.invoice_id) {
+        const invoice = this.db
+          .prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE id = ?')
+          .get(f.invoice_id);
+        if (!invoice) continue;
+        current = { invoice, orders: this.ordersOf(invoice.id), next: 0 };
+      }
+      const i = current.next++;
+      const path = join(this.uploadsDir, f.file_name);
+      const order = current.orders[i];
+      if (!order || !/^[\w-]+\.pdf$/.test(f.file_name) || existsSync(path)) continue;
+      const no = current.invoice.invoice_no ?? String(current.invoice.id);
+      writeFileSync(path, invoicePdf(current.invoice, order, i, no, f.create_time));
+      restored++;
+    }
+    return restored;
   }
 
   /** The trip statement of an invoice: every order it covers, with route and amount. */
