@@ -52,7 +52,7 @@ function HeaderCard({
         <div
           className="inv-card inv-row"
           data-testid="invoice-header"
-          style={{ padding: `${u(15)} ${u(15)}`, borderRadius: 0 }}
+          style={{ padding: `${u(15)} ${u(15)}` }}
         >
           <div className="inv-grow">
             <div className="inv-row">
