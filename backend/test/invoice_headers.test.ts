@@ -168,4 +168,33 @@ describe('the invoicing seed', () => {
       await fresh.close();
     }
   });
+
+  it('a new database shows every development account invoiceable orders, one invoice in progress and an issued one', async () => {
+    for (const index of [0, 1, 2]) {
+      const { api: own } = await signIn(backend.app, index);
+      const page = { pageNum: 1, pageSize: 20 };
+      const orders = await own.data<{ rows: unknown[] }>(
+        'GET',
+        '/system/app/invoice/order/list',
+        undefined,
+        page,
+      );
+      expect(orders.rows.length).toBeGreaterThan(0);
+      const invoices = await own.data<{ rows: { id: number; status: string }[] }>(
+        'GET',
+        '/system/app/invoice/list',
+        undefined,
+        page,
+      );
+      const states = invoices.rows.map((r) => r.status).sort();
+      expect(states).toEqual(['2', '3']);
+      const issued = invoices.rows.find((r) => r.status === '3')!;
+      const files = await own.data<{ rows: { fj: string }[] }>(
+        'GET',
+        `/system/invoice/detail/list/${issued.id}`,
+      );
+      const pdf = await backend.app.inject({ url: new URL(files.rows[0].fj).pathname });
+      expect(pdf.headers['content-type']).toBe('application/pdf');
+    }
+  });
 });

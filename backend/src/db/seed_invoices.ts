@@ -4,7 +4,7 @@ import { compactDate, formatDateTime } from '../domain/time.js';
 
 /**
  * Invoicing of the development accounts, over their finished car orders: a company header (the default) and a
- * personal one, an issued invoice over the two oldest invoiceable orders, one in progress over the next, and
+ * personal one, an issued invoice over the two oldest invoiceable orders, one in progress over the newest, and
  * the rest left to invoice. Issued invoices are recorded with their file names only; the server writes the
  * PDFs into its uploads folder when it starts (`Invoices.restoreIssuedFiles`).
  */
@@ -12,7 +12,7 @@ export const INVOICE_SEED = {
   /** Orders on the issued invoice, then on the one in progress; accounts with fewer get headers only. */
   issuedOrders: 2,
   inProgressOrders: 1,
-  /** Days before now the issued invoice was applied for (issued a day later) and the open one. */
+  /** At most this many days ago the issued invoice was applied for (issued a day later); at least, the open one. */
   issuedDaysAgo: 20,
   inProgressDaysAgo: 1,
 };
@@ -39,7 +39,8 @@ interface Order {
   delivered_at: string | null;
 }
 
-const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 function deliveredAt(order: Order | undefined, now: Date): number {
   const t = order?.delivered_at ? new Date(order.delivered_at.replace(' ', 'T')).getTime() : NaN;
@@ -112,15 +113,24 @@ export function seedInvoices(db: Database.Database, userIds: number[], now: Date
       return id;
     };
 
-    // Applied for a day after the last covered delivery, never later than the configured days ago.
-    const appliedAfter = (covered: Order[], daysAgo: number) =>
-      new Date(Math.min(now.getTime() - daysAgo * DAY, deliveredAt(covered.at(-1), now) + DAY));
+    // The issued one over the oldest orders, applied for a day after their delivery and issued a day later.
     const issuedCover = orders.slice(0, issuedOrders);
-    const appliedAt = appliedAfter(issuedCover, INVOICE_SEED.issuedDaysAgo);
-    const issuedAt = new Date(Math.min(appliedAt.getTime() + DAY, now.getTime()));
-    apply(issuedCover, appliedAt, issuedAt, issuedAt.getTime());
-    // Kept in progress for a week, so a new user sees one; the automatic simulator issues it after that.
-    const openCover = orders.slice(issuedOrders, issuedOrders + inProgressOrders);
-    apply(openCover, appliedAfter(openCover, INVOICE_SEED.inProgressDaysAgo), null, now.getTime() + 7 * DAY);
+    const appliedAt = Math.min(
+      now.getTime() - INVOICE_SEED.issuedDaysAgo * DAY,
+      deliveredAt(issuedCover.at(-1), now) + DAY,
+    );
+    const issuedAt = new Date(Math.min(appliedAt + DAY, now.getTime()));
+    apply(issuedCover, new Date(appliedAt), issuedAt, issuedAt.getTime());
+    // The open one over the newest, applied for lately; held in progress for a week so that a new user sees
+    // one (the automatic simulator issues it after that).
+    const openCover = orders.slice(-inProgressOrders);
+    const openedAt = Math.min(
+      now.getTime(),
+      Math.max(
+        deliveredAt(openCover.at(-1), now) + HOUR,
+        now.getTime() - INVOICE_SEED.inProgressDaysAgo * DAY,
+      ),
+    );
+    apply(openCover, new Date(openedAt), null, now.getTime() + 7 * DAY);
   });
 }
