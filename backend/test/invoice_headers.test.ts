@@ -132,7 +132,8 @@ describe('the invoicing seed', () => {
           })
         ).rows;
       for (let i = 0; i < 4; i++) await orderAt(own, '8');
-      seedInvoices(fresh.services.db, [userId], new Date());
+      // The seed takes the history before its month: seed as if a month later.
+      seedInvoices(fresh.services.db, [userId], new Date(Date.now() + 40 * 86_400_000));
       expect(fresh.services.invoices.restoreIssuedFiles()).toBe(2);
       expect(fresh.services.invoices.restoreIssuedFiles()).toBe(0);
 

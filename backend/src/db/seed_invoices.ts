@@ -52,9 +52,12 @@ export function seedInvoices(db: Database.Database, userIds: number[], now: Date
     `INSERT INTO invoice_headers (user_id, rise_type, tax_id_number, rise, add_def, email, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const invoiceable = db.prepare<[number], Order>(
+  // Only the finished history before this month: the current month's orders show the other states' pages and
+  // must stay open to refunds and receipt.
+  const monthStart = formatDateTime(new Date(now.getFullYear(), now.getMonth(), 1));
+  const invoiceable = db.prepare<[number, string], Order>(
     `SELECT id, COALESCE(order_pay_price, 0) - order_refund_price AS amount, delivered_at FROM orders
-     WHERE ${INVOICEABLE} ORDER BY delivered_at, id`,
+     WHERE ${INVOICEABLE} AND status = '8' AND delivered_at < ? ORDER BY delivered_at, id`,
   );
   const invoice = db.prepare(
     `INSERT INTO invoices (user_id, user_name, amount, rise_id, type, email, rise, tax_id_number, status, invoice_no,
@@ -79,7 +82,7 @@ export function seedInvoices(db: Database.Database, userIds: number[], now: Date
       tax,
       email,
     }));
-    const orders = invoiceable.all(userId);
+    const orders = invoiceable.all(userId, monthStart);
     const chosen = headers[0];
     if (!chosen || orders.length < issuedOrders + inProgressOrders + 1) return;
     const userName = nickName.get(userId)?.nick_name ?? '';
