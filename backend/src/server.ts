@@ -36,8 +36,13 @@ import { referenceRoutes } from './routes/reference.js';
 export interface BackendOptions {
   /** SQLite file, or ":memory:". */
   dbPath: string;
-  /** Registers the development endpoints under "/stage-api/dev/". */
+  /** Registers the development endpoints under "/stage-api/dev/" (answered to this machine only). */
   dev: boolean;
+  /**
+   * With `dev`: also user creation, the hand-stepped steps and payments without a session, as the tests
+   * need them. Defaults to `dev`; `npm start` turns it off.
+   */
+  devSteps?: boolean;
   /** Runs the driver simulator on its own, one round every paceMs. */
   autoSimulator?: { paceMs: number } | false;
   /** Where uploads and invoice files go; by default "uploads" next to the database (a temporary folder for ":memory:"). */
@@ -185,7 +190,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       peopleRoutes(api, services);
       invoiceRoutes(api, services);
       fileRoutes(api, services);
-      if (options.dev) devRoutes(api, services);
+      if (options.dev) devRoutes(api, services, { steps: options.devSteps ?? options.dev });
     },
     { prefix: API_PREFIX },
   );

@@ -96,6 +96,7 @@ export async function startTestSystem(): Promise<TestSystem> {
     dbPath: join(dir, 'backend.sqlite'),
     simulator: false,
     mode: 'static',
+    devSteps: true,
   });
   const api = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
     const res = await fetch(`${system.url}/stage-api${path}`, {

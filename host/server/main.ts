@@ -5,7 +5,8 @@ import { ROOT, startSystem } from './system.js';
 
 // `npm start` (built files) and `npm run dev` (hot reload): the whole system on one port.
 // Settings: PORT (8080), HOST (127.0.0.1), BACKEND_DB (data/backend.sqlite), SIM_PACE_MS (3000; 0 stops the
-// automatic simulator), SEED_PASSWORD (the seeded accounts' password).
+// automatic simulator), SEED_PASSWORD (the seeded accounts' password), DEV_STEPS=1 (user creation and the
+// hand-stepped development endpoints, off by default).
 
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 8080);
@@ -19,6 +20,7 @@ const system = await startSystem({
   dbPath,
   simulator: pace > 0 ? { paceMs: pace } : false,
   mode: dev ? 'dev' : 'static',
+  devSteps: process.env.DEV_STEPS === '1',
 });
 
 const password = process.env.SEED_PASSWORD

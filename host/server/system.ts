@@ -20,6 +20,8 @@ export interface SystemOptions {
   mode: 'static' | 'dev';
   distDir?: string;
   logger?: boolean;
+  /** User creation and the hand-stepped development steps (tests; DEV_STEPS=1 by hand). Off by default. */
+  devSteps?: boolean;
 }
 
 export interface RunningSystem {
@@ -51,6 +53,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   const backend = await createBackend({
     dbPath: options.dbPath,
     dev: true,
+    devSteps: options.devSteps ?? false,
     autoSimulator: options.simulator,
     logger: options.logger ?? false,
   });

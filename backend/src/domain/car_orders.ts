@@ -44,6 +44,16 @@ export class CarOrders {
     return this.store.canSee(user, id);
   }
 
+  /** Whether the user placed the order (the sending side, the one who pays it). */
+  placedBy(user: AuthUser, id: number): boolean {
+    try {
+      this.store.owned(user, id);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   // ---- the customer ----
 
   create(user: AuthUser, input: CreateOrderInput): number {

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DEV_ACCOUNTS, seedPassword } from '../config.js';
 import type { Services } from '../http/context.js';
-import { ok } from '../http/envelope.js';
+import { AuthError, BizError, ok } from '../http/envelope.js';
+import type { AuthUser } from '../domain/sessions.js';
 
 const orderBody = {
   type: 'object',
@@ -9,17 +10,84 @@ const orderBody = {
   properties: { orderId: { type: 'integer', minimum: 1 } },
 } as const;
 
+export interface DevRouteOptions {
+  /**
+   * User creation and the hand-stepped steps (quotes, status steps, tricycle takes, refund reviews, invoices),
+   * and payments without a session: the tests' side of the service. Off under `npm start`.
+   */
+  steps: boolean;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The peer's own address: a forwarded-for header is not taken on trust. */
+export function isLoopback(req: FastifyRequest): boolean {
+  return LOOPBACK.has(req.socket.remoteAddress ?? '');
+}
+
+function sessionUser(req: FastifyRequest, s: Services): AuthUser | undefined {
+  const header = req.headers.authorization;
+  const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+  if (!token) return undefined;
+  const user = s.sessions.resolve(token);
+  // A token that is given must be good: a stale one is not taken for "no session".
+  if (!user) throw new AuthError();
+  return user;
+}
+
 /**
  * Development endpoints: the drivers', the payment provider's and the platform staff's side of the service.
- * Registered only when the development setting is on; they need no session.
+ * Registered only when the development setting is on, and answered only to clients on this machine. The
+ * payment sheet pays with the caller's session, for an order of that session; the steps of `options.steps`
+ * act as the other side for the tests (with a session, still only on that session's orders).
  */
-export function devRoutes(api: FastifyInstance, s: Services): void {
+export function devRoutes(api: FastifyInstance, s: Services, options: DevRouteOptions): void {
   const pub = { public: true };
   const sim = s.simulator;
+
+  api.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/stage-api/dev/') && req.url !== '/stage-api/dev') return;
+    if (!isLoopback(req)) return reply.code(200).send({ code: 403, msg: '仅限本机访问' });
+  });
+
+  /** Acting on an order: one of the caller's when a session is given; without one only in the tests. */
+  const mayActOn = (req: FastifyRequest, owns: (user: AuthUser) => boolean): void => {
+    const user = sessionUser(req, s);
+    if (!user) {
+      if (!options.steps) throw new AuthError();
+      return;
+    }
+    if (!owns(user)) throw new BizError('订单不存在');
+  };
+  const ownCarOrder = (req: FastifyRequest, id: number) => mayActOn(req, (u) => s.carOrders.placedBy(u, id));
 
   api.get('/dev/accounts', { config: pub }, async () =>
     ok(DEV_ACCOUNTS.map((a) => ({ username: a.username, nickName: a.nickName }))),
   );
+
+  api.post<{ Body: { orderMainId: number; payType?: string; success: boolean } }>(
+    '/dev/pay',
+    {
+      config: pub,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['orderMainId', 'success'],
+          properties: {
+            orderMainId: { type: 'integer', minimum: 1 },
+            payType: { type: 'string', maxLength: 4 },
+            success: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      ownCarOrder(req, req.body.orderMainId);
+      return ok(sim.pay(req.body.orderMainId, req.body.payType ?? '1', req.body.success));
+    },
+  );
+
+  if (!options.steps) return;
 
   api.post<{ Body: { username: string; nickName?: string } }>(
     '/dev/users',
@@ -44,25 +112,6 @@ export function devRoutes(api: FastifyInstance, s: Services): void {
     },
   );
 
-  api.post<{ Body: { orderMainId: number; payType?: string; success: boolean } }>(
-    '/dev/pay',
-    {
-      config: pub,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['orderMainId', 'success'],
-          properties: {
-            orderMainId: { type: 'integer', minimum: 1 },
-            payType: { type: 'string', maxLength: 4 },
-            success: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (req) => ok(sim.pay(req.body.orderMainId, req.body.payType ?? '1', req.body.success)),
-  );
-
   api.post<{ Body: { orderId: number; driverId?: number; price?: number } }>(
     '/dev/quote',
     {
@@ -79,13 +128,19 @@ export function devRoutes(api: FastifyInstance, s: Services): void {
         },
       },
     },
-    async (req) => ok(sim.addQuote(req.body.orderId, { driverId: req.body.driverId, price: req.body.price })),
+    async (req) => {
+      ownCarOrder(req, req.body.orderId);
+      return ok(sim.addQuote(req.body.orderId, { driverId: req.body.driverId, price: req.body.price }));
+    },
   );
 
   api.post<{ Body: { orderId: number } }>(
     '/dev/advance',
     { config: pub, schema: { body: orderBody } },
-    async (req) => ok(sim.advance(req.body.orderId)),
+    async (req) => {
+      ownCarOrder(req, req.body.orderId);
+      return ok(sim.advance(req.body.orderId));
+    },
   );
 
   api.post<{ Body: { orderId: number; driverId?: number } }>(
@@ -100,7 +155,10 @@ export function devRoutes(api: FastifyInstance, s: Services): void {
         },
       },
     },
-    async (req) => ok(sim.takeTricycle(req.body.orderId, req.body.driverId)),
+    async (req) => {
+      mayActOn(req, (u) => s.tricycles.canSee(u, req.body.orderId));
+      return ok(sim.takeTricycle(req.body.orderId, req.body.driverId));
+    },
   );
 
   api.post<{ Body: { orderId: number; applyId?: number; approve?: boolean } }>(
@@ -119,8 +177,10 @@ export function devRoutes(api: FastifyInstance, s: Services): void {
         },
       },
     },
-    async (req) =>
-      ok(sim.reviewRefund(req.body.orderId, { applyId: req.body.applyId, approve: req.body.approve })),
+    async (req) => {
+      ownCarOrder(req, req.body.orderId);
+      return ok(sim.reviewRefund(req.body.orderId, { applyId: req.body.applyId, approve: req.body.approve }));
+    },
   );
 
   api.post<{ Body: { invoiceId: number } }>(
@@ -135,6 +195,18 @@ export function devRoutes(api: FastifyInstance, s: Services): void {
         },
       },
     },
-    async (req) => ok(sim.issueInvoice(req.body.invoiceId)),
+    async (req) => {
+      mayActOn(req, (u) => ownsInvoice(s, u, req.body.invoiceId));
+      return ok(sim.issueInvoice(req.body.invoiceId));
+    },
   );
+}
+
+function ownsInvoice(s: Services, user: AuthUser, invoiceId: number): boolean {
+  try {
+    s.invoices.detail(user, invoiceId);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../src/server.js';
+import { type Api, bookingBody, signIn, startBackend } from './support.js';
+
+async function book(api: Api): Promise<number> {
+  return api.data<number>('POST', '/order/app/order/addOrderPrice', await bookingBody(api));
+}
+
+async function devCall(
+  backend: Backend,
+  path: string,
+  body: unknown,
+  opts: { token?: string; from?: string } = {},
+) {
+  const r = await backend.app.inject({
+    method: 'POST',
+    url: `/stage-api${path}`,
+    headers: {
+      'content-type': 'application/json',
+      ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+    },
+    payload: JSON.stringify(body),
+    ...(opts.from ? { remoteAddress: opts.from } : {}),
+  });
+  return r.json() as { code: number; msg?: string; data?: unknown };
+}
+
+describe('development endpoints as `npm start` has them (no steps)', () => {
+  let backend: Backend;
+  let owner: { api: Api; token: string };
+  let stranger: { token: string };
+  let order: number;
+
+  beforeAll(async () => {
+    backend = await startBackend({ dev: true, devSteps: false });
+    owner = await signIn(backend.app, 0);
+    stranger = await signIn(backend.app, 1);
+    order = await book(owner.api);
+  });
+  afterAll(() => backend.close());
+
+  it.each<[string, string, unknown, { token?: 'owner' | 'stranger'; from?: string }, number, string?]>([
+    ['a payment without a session', '/dev/pay', { success: true }, {}, 401],
+    [
+      "a payment of another user's order",
+      '/dev/pay',
+      { success: false },
+      { token: 'stranger' },
+      500,
+      '订单不存在',
+    ],
+    [
+      'a payment from another machine',
+      '/dev/pay',
+      { success: true },
+      { token: 'owner', from: '203.0.113.9' },
+      403,
+      '仅限本机访问',
+    ],
+    ['the accounts list from another machine', '/dev/accounts', {}, { from: '10.0.0.8' }, 403],
+    ['a user created by a stranger', '/dev/users', { username: '13900000001' }, {}, 404],
+    ['a quote stepped by hand', '/dev/quote', {}, { token: 'owner' }, 404],
+    ['a status stepped by hand', '/dev/advance', {}, { token: 'owner' }, 404],
+    ['a refund review by hand', '/dev/refund/review', {}, {}, 404],
+  ])('refuses %s', async (_name, path, body, opts, code, msg) => {
+    const token =
+      opts.token === 'owner' ? owner.token : opts.token === 'stranger' ? stranger.token : undefined;
+    const r = await devCall(
+      backend,
+      path,
+      { orderMainId: order, orderId: order, ...(body as object) },
+      {
+        token,
+        from: opts.from,
+      },
+    );
+    expect(r.code).toBe(code);
+    if (msg) expect(r.msg).toBe(msg);
+  });
+
+  it("lets the payment sheet pay the caller's own order", async () => {
+    // The drivers' side is the simulator's own here: a quote, chosen by the owner.
+    const { driverOrderId } = backend.simulator.addQuote(order);
+    await owner.api.data('POST', '/order/app/order/addOrderNegotiatePrice', {
+      driverOrderId,
+      orderMainId: order,
+    });
+    const r = await devCall(
+      backend,
+      '/dev/pay',
+      { orderMainId: order, success: true },
+      { token: owner.token },
+    );
+    expect(r.code).toBe(200);
+    const detail = await owner.api.data<{ status: string }>(
+      'GET',
+      `/order/app/order/queryOrderDetails/${order}`,
+    );
+    expect(detail.status).toBe('1');
+  });
+});
+
+describe('development endpoints as the tests have them (steps on)', () => {
+  let backend: Backend;
+
+  beforeAll(async () => {
+    backend = await startBackend({ dev: true });
+  });
+  afterAll(() => backend.close());
+
+  it("steps any order without a session, but with one only that session's orders", async () => {
+    const owner = await signIn(backend.app, 0);
+    const stranger = await signIn(backend.app, 1);
+    const order = await book(owner.api);
+    expect((await devCall(backend, '/dev/quote', { orderId: order })).code).toBe(200);
+    const foreign = await devCall(backend, '/dev/quote', { orderId: order }, { token: stranger.token });
+    expect([foreign.code, foreign.msg]).toEqual([500, '订单不存在']);
+    expect((await devCall(backend, '/dev/quote', { orderId: order }, { token: owner.token })).code).toBe(200);
+    const stale = await devCall(backend, '/dev/quote', { orderId: order }, { token: 'not-a-token' });
+    expect(stale.code).toBe(401);
+  });
+});
