@@ -7,6 +7,7 @@ import { topics, type PushSink } from './domain/push.js';
 import type { AuthUser, Sessions } from './domain/sessions.js';
 import type { TricycleOrders } from './domain/tricycle_orders.js';
 
+const IDENTIFIER_REJECTED = 2;
 const BAD_CREDENTIALS = 4;
 
 /**
@@ -17,6 +18,8 @@ export class Broker implements PushSink {
   private readonly aedes: Aedes;
   private readonly users = new WeakMap<Client, AuthUser>();
   private readonly byToken = new Map<string, Set<Client>>();
+  /** The live connection holding each client id. */
+  private readonly byClientId = new Map<string, Client>();
 
   constructor(
     private readonly sessions: Sessions,
@@ -62,16 +65,23 @@ export class Broker implements PushSink {
     password: Buffer | undefined,
     done: (error: AuthenticateError | null, success: boolean | null) => void,
   ): void {
-    const refuse = () => {
+    const refuse = (returnCode = BAD_CREDENTIALS) => {
       const err = new Error('bad username or password') as AuthenticateError;
-      err.returnCode = BAD_CREDENTIALS;
+      err.returnCode = returnCode;
       done(err, null);
     };
     if (!username || !password) return refuse();
     const tokenHash = hashToken(password.toString('utf8'));
     const user = this.sessions.resolveHash(tokenHash);
     if (!user || String(user.id) !== username) return refuse();
+    // A client id takes over the live connection holding it: only the same user's own may be taken over
+    // (the module proposes the user id as client id, so another user could otherwise cut this one off).
+    const holder = this.byClientId.get(client.id);
+    if (holder && holder !== client && this.users.get(holder)?.id !== user.id) {
+      return refuse(IDENTIFIER_REJECTED);
+    }
     this.users.set(client, user);
+    this.byClientId.set(client.id, client);
     let set = this.byToken.get(tokenHash);
     if (!set) {
       set = new Set();
@@ -95,6 +105,7 @@ export class Broker implements PushSink {
   }
 
   private forget(client: Client): void {
+    if (this.byClientId.get(client.id) === client) this.byClientId.delete(client.id);
     const user = this.users.get(client);
     if (!user) return;
     const set = this.byToken.get(user.tokenHash);

@@ -26,11 +26,15 @@ afterAll(async () => {
 });
 
 /** Connects as the host does: username = user id, password = token. */
-async function connect(username: string, password: string): Promise<MqttClient> {
+async function connect(
+  username: string,
+  password: string,
+  clientId = `t-${Math.random()}`,
+): Promise<MqttClient> {
   const client = mqtt.connect(url, {
     username,
     password,
-    clientId: `t-${Math.random()}`,
+    clientId,
     reconnectPeriod: 0,
     connectTimeout: 3000,
   });
@@ -164,5 +168,18 @@ describe('push messages over MQTT', () => {
       qos: 1,
     });
     await closed;
+  });
+});
+
+describe('client ids', () => {
+  it("refuses a client id held by another user's live connection, and lets the same user take its own over", async () => {
+    const held = await connect(String(owner.userId), owner.token, String(owner.userId));
+    const refused = connect(String(other.userId), other.token, String(owner.userId));
+    await expect(refused).rejects.toMatchObject({ code: 2 });
+    expect(held.connected).toBe(true);
+    const closed = new Promise<void>((resolve) => held.once('close', () => resolve()));
+    const again = await connect(String(owner.userId), owner.token, String(owner.userId));
+    await closed;
+    expect(again.connected).toBe(true);
   });
 });
