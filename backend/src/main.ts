@@ -1,6 +1,7 @@
 // `npm run backend`: the stand-in on its own. Settings: PORT (8080), HOST (0.0.0.0), BACKEND_DB
 // (data/backend.sqlite), BACKEND_DEV ("1" for the development endpoints), SIM_PACE_MS (automatic simulator
-// when set), SEED_PASSWORD (password of the seeded accounts on first start), BACKEND_LOG=1 for request logs.
+// when set), SEED_PASSWORD (password of the seeded accounts on first start), BACKEND_LOG=1 for request logs,
+// PUBLIC_ORIGIN (the origin absolute links are built on; by default the served address).
 import { DEV_ACCOUNTS } from './config.js';
 import { createBackend } from './server.js';
 
@@ -16,6 +17,7 @@ const backend = await createBackend({
   dev,
   autoSimulator: pace !== undefined && Number.isFinite(pace) && pace > 0 ? { paceMs: pace } : false,
   logger: process.env.BACKEND_LOG === '1',
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
 });
 const address = await backend.app.listen({ port, host });
 

@@ -48,6 +48,33 @@ export interface BackendOptions {
   /** Where uploads and invoice files go; by default "uploads" next to the database (a temporary folder for ":memory:"). */
   uploadsDir?: string;
   logger?: boolean;
+  /**
+   * The origin absolute addresses are built on (agreement pages, invoice files), e.g. "https://wl.example.cn".
+   * Defaults to the address the server listens on; a forged Host header never changes it.
+   */
+  publicOrigin?: string;
+}
+
+/** "http://127.0.0.1:8080" for the listening server; an unspecified address (0.0.0.0, ::) as loopback. */
+function servedOrigin(app: FastifyInstance): string {
+  const a = app.server.address();
+  if (!a || typeof a !== 'object') return 'http://localhost';
+  const host =
+    a.address === '0.0.0.0' || a.address === '::'
+      ? '127.0.0.1'
+      : a.family === 'IPv6'
+        ? `[${a.address}]`
+        : a.address;
+  return `http://${host}:${a.port}`;
+}
+
+/** A configured origin without its trailing slash; anything but an http(s) origin is refused at start. */
+export function parsePublicOrigin(value: string): string {
+  const url = new URL(value);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '') {
+    throw new Error(`publicOrigin must be an http(s) origin without a path: ${value}`);
+  }
+  return url.origin;
 }
 
 export interface Backend {
@@ -73,6 +100,7 @@ const FRIENDLY_CODES: Record<string, string> = {
 };
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
+  const configuredOrigin = options.publicOrigin ? parsePublicOrigin(options.publicOrigin) : undefined;
   const db = openDatabase(options.dbPath);
   const tempUploads = options.uploadsDir === undefined && options.dbPath === ':memory:';
   const uploadsDir =
@@ -90,6 +118,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const invoices = new Invoices(db, uploadsDir);
   invoices.restoreIssuedFiles();
   const simulator = new Simulator(carOrders, tricycles, invoices);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   const services: Services = {
     db,
     sessions,
@@ -103,13 +132,18 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     messages,
     simulator,
     uploadsDir,
+    // By default the address the server listens on.
+    publicOrigin: () => configuredOrigin ?? servedOrigin(app),
   };
 
   const broker = new Broker(sessions, carOrders, tricycles);
   await broker.start();
   push.addSink(broker);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // No response is ever read as another type than it says (an uploaded "picture" run as a script).
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   await app.register(websocket, {
     options: {
@@ -182,7 +216,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         console.error(`${req.method} ${req.routeOptions.url ?? req.url} failed:`, error);
         return reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
       });
-      api.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
+      const notFound = { code: 404, msg: '接口不存在' };
+      api.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound));
+      // Beside the host's static files (a catch-all "/*"), an unknown API path would get their 404 page:
+      // this catch-all is more specific, so every path here answers the envelope.
+      api.all('/*', { config: { public: true } }, (_req, reply) => reply.code(404).send(notFound));
 
       accountRoutes(api, services);
       referenceRoutes(api, services);

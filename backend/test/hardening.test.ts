@@ -120,3 +120,35 @@ describe('development endpoints as the tests have them (steps on)', () => {
     expect(stale.code).toBe(401);
   });
 });
+
+describe('absolute addresses', () => {
+  it.each<[string, string | undefined, string]>([
+    ['the served address by default', undefined, 'http://localhost/'],
+    ['the configured public origin', 'https://wl.example.cn/', 'https://wl.example.cn/'],
+  ])('are built on %s, whatever Host the request names', async (_name, publicOrigin, prefix) => {
+    const backend = await startBackend({ publicOrigin });
+    try {
+      const { token } = await signIn(backend.app, 0);
+      const r = await backend.app.inject({
+        method: 'POST',
+        url: '/stage-api/system/config/configKeys',
+        headers: {
+          authorization: `Bearer ${token}`,
+          host: 'evil.example',
+          'content-type': 'application/json',
+        },
+        payload: JSON.stringify(['logistics_user_agreement']),
+      });
+      const url = (r.json() as { data: Record<string, string> }).data.logistics_user_agreement;
+      expect(url.startsWith(prefix)).toBe(true);
+      expect(url).not.toContain('evil.example');
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('refuses a public origin that is not an http(s) origin', async () => {
+    await expect(startBackend({ publicOrigin: 'javascript:alert(1)' })).rejects.toThrow();
+    await expect(startBackend({ publicOrigin: 'https://a.example/path' })).rejects.toThrow();
+  });
+});

@@ -50,6 +50,9 @@ export async function openPhone(
       }
       // Every frame reports what it let through; the runs fail on any of these lines.
       window.addEventListener('error', (e) => console.error(`${marker} ${e.message}`));
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`${marker} policy ${e.violatedDirective} ${e.blockedURI}`),
+      );
       window.addEventListener('unhandledrejection', (e) =>
         console.error(`${marker} ${String((e.reason as Error | undefined)?.message ?? e.reason)}`),
       );

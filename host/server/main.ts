@@ -6,7 +6,8 @@ import { ROOT, startSystem } from './system.js';
 // `npm start` (built files) and `npm run dev` (hot reload): the whole system on one port.
 // Settings: PORT (8080), HOST (127.0.0.1), BACKEND_DB (data/backend.sqlite), SIM_PACE_MS (3000; 0 stops the
 // automatic simulator), SEED_PASSWORD (the seeded accounts' password), DEV_STEPS=1 (user creation and the
-// hand-stepped development endpoints, off by default).
+// hand-stepped development endpoints, off by default), PUBLIC_ORIGIN (the origin agreement and file links are
+// built on, e.g. http://192.168.1.5:8080 for a phone on the network; by default the served address).
 
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 8080);
@@ -21,6 +22,7 @@ const system = await startSystem({
   simulator: pace > 0 ? { paceMs: pace } : false,
   mode: dev ? 'dev' : 'static',
   devSteps: process.env.DEV_STEPS === '1',
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
 });
 
 const password = process.env.SEED_PASSWORD

@@ -22,6 +22,8 @@ export interface SystemOptions {
   logger?: boolean;
   /** User creation and the hand-stepped development steps (tests; DEV_STEPS=1 by hand). Off by default. */
   devSteps?: boolean;
+  /** The origin absolute addresses are built on; by default the served address. */
+  publicOrigin?: string;
 }
 
 export interface RunningSystem {
@@ -37,6 +39,26 @@ export function cacheControlFor(path: string): string {
 }
 
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+/**
+ * The built host's and module's policy: scripts only from this origin, framed only by this origin (the payment
+ * sheet and sign-out cannot be framed by another site). Inline styles stay (the UI kit and the pages set
+ * style attributes); pictures, downloads and the web view's pages may come from any http(s) address.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: http: https: ws: wss:",
+  "frame-src 'self' blob: http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
 
 /** The whole system on one port: the host at "/", the module at "/module/", the API and the broker. */
 export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
@@ -54,6 +76,7 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     dbPath: options.dbPath,
     dev: true,
     devSteps: options.devSteps ?? false,
+    publicOrigin: options.publicOrigin,
     autoSimulator: options.simulator,
     logger: options.logger ?? false,
   });
@@ -61,6 +84,10 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   const closers: (() => Promise<void>)[] = [];
 
   if (options.mode === 'static') {
+    // Vite's dev server injects inline scripts, so only the built pages carry the policy.
+    app.addHook('onRequest', async (_req, reply) => {
+      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    });
     // Built with a brotli and a gzip copy of every text file, sent as the browser accepts (with Vary).
     // Pages are re-read on every load; the hashed files under assets/ may be cached for good.
     const setHeaders = (reply: FastifyReply, path: string) => {

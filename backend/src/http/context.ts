@@ -35,6 +35,8 @@ export interface Services {
   messages: Messages;
   simulator: Simulator;
   uploadsDir: string;
+  /** scheme://host[:port] that absolute addresses (pages, files) are built on; never the request's Host. */
+  publicOrigin(): string;
 }
 
 export function currentUser(request: FastifyRequest): AuthUser {

@@ -77,7 +77,7 @@ export function accountRoutes(api: FastifyInstance, s: Services): void {
     },
     async (req) => {
       currentUser(req);
-      const origin = `${req.protocol}://${req.host}`;
+      const origin = s.publicOrigin();
       const out: Record<string, string> = {};
       for (const key of req.body) {
         const value = s.ref.config(key);

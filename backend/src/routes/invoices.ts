@@ -117,7 +117,7 @@ export function invoiceRoutes(api: FastifyInstance, s: Services): void {
     '/system/invoice/detail/list/:id',
     { schema: { params: idParam } },
     async (req) => {
-      const list = inv.files(currentUser(req), req.params.id, `${req.protocol}://${req.host}`);
+      const list = inv.files(currentUser(req), req.params.id, s.publicOrigin());
       return rows(list, list.length);
     },
   );
