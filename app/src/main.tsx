@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { CustomKestrelBinding } from './entrance/custom_kestrel_binding';
 import { KestrelEntrance } from './entrance/kestrel_entrance';
+import { preloadFirstTab, prefetchTabPages } from './main_view';
+import { preloadPages } from './route/route_map';
 import { loader } from './util/loader';
 import { SpUtil } from './util/sp_util';
 
@@ -12,8 +14,12 @@ function afterFirstPaint(task: () => void): void {
   });
 }
 
+// The pages opened most from the four tabs: an order, a message history, the address book.
+const LIKELY_NEXT_PAGES = ['pageOrderDetail', '/page/msgDetailView', 'pageAddressList'];
+
 /** Start-up, strictly in this order: platform, navigation service, store, then the root. */
 export async function main(): Promise<void> {
+  preloadFirstTab();
   CustomKestrelBinding.ensureInitialized();
   loader.setup();
   try {
@@ -28,6 +34,9 @@ export async function main(): Promise<void> {
   // Fetch the toast kit now rather than at the first toast, which would then show late; after the first
   // render, so the request layer it brings along is not part of the first screen.
   afterFirstPaint(() => void import('./util/util').then((m) => m.loadToastPresenter()));
+  // Then, in the background, the other tabs and the pages most often opened from them, so that a first
+  // tap costs no download or parse.
+  afterFirstPaint(() => void prefetchTabPages().then(() => preloadPages(LIKELY_NEXT_PAGES)));
 }
 
 void main();

@@ -35,13 +35,26 @@ class TabPageSlot {
   }
 }
 
-// Each tab page is its own chunk, fetched when the tab is first shown; the first screen waits for none.
+// Each tab page is its own chunk: the first tab's is fetched as the module starts, the others once the
+// first screen is idle (or when their tab is tapped first).
 const tabPages: readonly TabPageSlot[] = [
   new TabPageSlot(() => import('./module_reservation/ui/car_reservation_view').then((m) => m.default)),
   new TabPageSlot(() => import('./module_order/ui/order_list_view').then((m) => m.default)),
   new TabPageSlot(() => import('./module_info/ui/message_center_view').then((m) => m.default)),
   new TabPageSlot(() => import('./module_info/ui/mine_view').then((m) => m.default)),
 ];
+
+/** Starts fetching the tab page shown first, before the root renders: it may then render with it. */
+export function preloadFirstTab(): void {
+  tabPages[TAB_INDEX].get().catch(() => {
+    // the tab itself shows the failure and retries
+  });
+}
+
+/** Fetches and runs the other tabs' code, so a first tap on a tab waits for no download. */
+export function prefetchTabPages(): Promise<void> {
+  return Promise.all(tabPages.map((slot) => slot.get().catch(() => undefined))).then(() => {});
+}
 
 /**
  * Shows a tab page once its code is there. A plain state update rather than a suspense boundary: a
@@ -63,10 +76,9 @@ function TabPageHost({ slot }: { slot: TabPageSlot }) {
           if (live) setFailed(true);
         },
       );
-    // After the next frame: fetched and run earlier, the first tab's code holds back the tab bar's first paint.
-    const frame = requestAnimationFrame(() => setTimeout(start, 0));
+    // At once: the tab bar is already painted by the page's static shell (index.html), so nothing waits on it.
+    void start();
     return () => {
-      cancelAnimationFrame(frame);
       live = false;
     };
   }, [slot, Page, attempt]);

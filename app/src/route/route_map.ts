@@ -4,10 +4,27 @@ import { mainViewPage } from '../main_view';
 /** A page of the route table: loaded on its first push. */
 export type PageComponent = LazyExoticComponent<ComponentType>;
 
+const loaders = new Map<PageComponent, () => Promise<unknown>>();
+
 /** A lazily loaded page; the module must export the page component as its default. */
 export function page(load: () => Promise<{ default: ComponentType }>): PageComponent {
-  return lazy(load);
+  const component = lazy(load);
+  loaders.set(component, load);
+  return component;
 }
+
+/** Fetches and runs the code of these pages now, so their first push waits for no download. */
+export function preloadPages(names: readonly string[]): Promise<void> {
+  const loads = names.map((name) => {
+    const component = routesMap.get(name);
+    const load = component && loaders.get(component);
+    // A failed preload is retried by the push itself.
+    return load ? load().then(noop, noop) : undefined;
+  });
+  return Promise.all(loads).then(noop);
+}
+
+const noop = () => {};
 
 // Shows the route name and its arguments until the real page is built.
 const placeholder = page(() => import('../entrance/placeholder_view'));

@@ -1,0 +1,16 @@
+import { launchChromium } from '../e2e/support/chromium';
+import { serveStatic } from './support/static_server';
+const served = await serveStatic({ '/module/': '/work/wt/i16/dist/app' });
+const b = await launchChromium();
+const ctx = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+await ctx.addInitScript({ content: `localStorage.setItem('prefs.token', '"t"'); localStorage.setItem('prefs.userId', '"7"');` });
+const page = await ctx.newPage();
+await page.goto(`${served.origin}/module/`);
+await page.waitForSelector('.main-tab-bar');
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(`(() => { const out = []; let e = document.querySelector('.main-tab-bar'); while (e) { const r = e.getBoundingClientRect(); const cs = getComputedStyle(e); out.push(e.tagName + '.' + e.className + ' ' + JSON.stringify([r.x, r.y, r.width, r.height]) + ' bg=' + cs.backgroundColor + ' font=' + cs.fontFamily); e = e.parentElement; } return out.join('\\n'); })()`));
+console.log(await page.evaluate(`document.querySelector('.main-tab-bar').outerHTML`));
+console.log(await page.evaluate(`[...document.querySelectorAll('.main-tab-icon, .main-tab-label')].map(e => { const r = e.getBoundingClientRect(); return e.className + JSON.stringify([r.x, r.y, r.width, r.height]); }).join('\\n')`));
+console.log(await page.evaluate(`getComputedStyle(document.documentElement).getPropertyValue('--u') + ' html bg ' + getComputedStyle(document.body).backgroundColor + ' ' + getComputedStyle(document.body).margin`));
+await page.screenshot({ path: '/tmp/react16.png' });
+await b.close(); served.server.close();

@@ -1,0 +1,100 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { e2eAvailable, launchChromium } from './support/chromium';
+import { DEV_ACCOUNTS, PASSWORD, type TestSystem, screenshot, startTestSystem } from './support/system';
+
+// The module's first screen as its static shell (index.html, no script run) paints it, and as React draws
+// it once it has taken over: the page background and the tab bar must not move or change.
+
+const available = e2eAvailable();
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where each icon and label of the tab bar is, in order, and the bar itself. */
+async function tabBar(page: Page, bar: string): Promise<{ bar: Box; parts: Box[]; colors: string[] }> {
+  return page.evaluate((selector) => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const nav = document.querySelector(selector)!;
+    return {
+      bar: box(nav),
+      parts: [...nav.querySelectorAll('img, span')].map(box),
+      colors: [...nav.querySelectorAll('span')].map((s) => getComputedStyle(s).color),
+    };
+  }, bar);
+}
+
+const imagesLoaded = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll('nav img')].every((i) => (i as HTMLImageElement).complete),
+  );
+
+describe.skipIf(!available)('start-up shell', () => {
+  let system: TestSystem;
+  let browser: Browser;
+  let token = '';
+  let userId = '';
+
+  beforeAll(async () => {
+    system = await startTestSystem();
+    browser = await launchChromium();
+    const session = await system.api<{ token: string; userId: number }>('POST', '/auth/login', {
+      username: DEV_ACCOUNTS[0].username,
+      password: PASSWORD,
+    });
+    token = session.token;
+    userId = String(session.userId);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await system?.close();
+  });
+
+  it('paints the tab bar before any script, and React draws the same one in the same place', async () => {
+    const phone = {
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    };
+    const still = await browser.newContext({ ...phone, javaScriptEnabled: false });
+    const shellPage = await still.newPage();
+    await shellPage.goto(`${system.url}/module/`);
+    await imagesLoaded(shellPage);
+    const shell = await tabBar(shellPage, 'nav.shell-tab-bar');
+    const shellShot = await shellPage.locator('nav').screenshot();
+    await screenshot(shellPage, 'startup-shell', true);
+    await still.close();
+
+    const live = await browser.newContext(phone);
+    await live.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('prefs.token', JSON.stringify(t));
+        localStorage.setItem('prefs.userId', JSON.stringify(u));
+      },
+      [token, userId],
+    );
+    const appPage = await live.newPage();
+    await appPage.goto(`${system.url}/module/`);
+    await appPage.waitForSelector('nav.main-tab-bar');
+    await imagesLoaded(appPage);
+    const app = await tabBar(appPage, 'nav.main-tab-bar');
+    const appShot = await appPage.locator('nav').screenshot();
+    await screenshot(appPage, 'startup-after-react', true);
+    const background = await appPage.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await live.close();
+
+    expect(shell.parts).toHaveLength(8);
+    expect(app).toEqual(shell);
+    expect(background).toBe('rgb(248, 248, 248)');
+    // Same pixels, not only the same boxes: icons, label font and colours.
+    expect(appShot.equals(shellShot)).toBe(true);
+  });
+});
