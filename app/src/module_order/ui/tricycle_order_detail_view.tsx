@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
 import { eventRefreshTricycleOrderDetail } from '../../common/event_bus_util';
+import { BaseAppBar } from '../../controls/base_app_bar';
 import { LottieView } from '../../controls/lottie_view';
 import { AssetImageBox } from '../../controls/single_asset_image';
 import { MethodChannelUtil } from '../../event/method_channel_util';
@@ -63,6 +64,8 @@ export default function TricycleOrderDetailView() {
   return (
     <BasePage
       scaffoldKey={page.scaffoldKey}
+      // Without a bar of its own the page would have no way back on a phone without a back key.
+      buildAppBar={() => <BaseAppBar title="订单详情" />}
       buildContent={() =>
         order === undefined ? null : (
           <div className="tri-detail-scroll">
