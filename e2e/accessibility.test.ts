@@ -16,6 +16,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { type Phone, openPhone, tab, tap } from './support/phone';
+import {
+  addressBook,
+  chooseAddress,
+  editAddress,
+  newAddress,
+  searchAddress,
+  swipeFirstEntry,
+} from './support/address_screens';
 import { type TestSystem, bookOrder, screenshot, startTestSystem } from './support/system';
 
 interface Context {
@@ -47,6 +55,13 @@ const SCREENS: Screen[] = [
   { name: '系统信息', open: async (f) => (await sysCategories(f)).getByTestId('message-row').first().waitFor() },
   { name: '消息历史', open: async (f) => (await tap(messageTab, ['嘉兴调度中心'], '/page/msgDetailView')(f)).getByTestId('msg-history-item').first().waitFor() },
   { name: '新的司机报价', open: quoteDialog },
+  { name: '选择地址', open: async (f) => (await chooseAddress(f)).getByTestId('place-title').filter({ hasText: '嘉兴站' }).waitFor() },
+  { name: '输入手机号', open: async (f) => { await (await chooseAddress(f)).getByText('手机号（选填）').click(); await f.getByRole('dialog').waitFor(); } },
+  { name: '添加地址', open: searchAddress },
+  { name: '地址簿', open: async (f) => (await addressBook(f)).getByTestId('address-row').first().waitFor() },
+  { name: '删除地址确认框', open: async (f) => { await (await swipeFirstEntry(await addressBook(f))).click(); await f.getByRole('dialog').waitFor(); } },
+  { name: '新增地址', open: newAddress },
+  { name: '编辑地址', open: editAddress },
 ];
 
 const MODES = [

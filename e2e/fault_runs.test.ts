@@ -23,6 +23,14 @@ import type { Browser, Frame, Locator, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { type Opener, type Phone, UNCAUGHT, openPhone, tab, tap } from './support/phone';
+import {
+  addressBook,
+  chooseAddress,
+  editAddress,
+  newAddress,
+  swipeFirstEntry,
+  wholeModule,
+} from './support/address_screens';
 import { type TestSystem, startTestSystem } from './support/system';
 
 type Expect = 'error-view' | 'toast' | 'silent';
@@ -34,6 +42,8 @@ interface Row {
   act?: (scope: Locator) => Promise<void>;
   expect: Expect;
   skip?: readonly Fault[];
+  /** The toast a successful action shows (once the fault is gone, and for a 200 that is not JSON). */
+  okToast?: string;
 }
 
 /** Taps the elements showing these texts, in turn, within the page. */
@@ -44,6 +54,26 @@ const tapText =
   };
 
 const messageTab = tab('消息');
+
+/** Taps a button of the route layer `route` within the scope. */
+const tapIn =
+  (route: string, ...names: string[]) =>
+  async (scope: Locator): Promise<void> => {
+    for (const name of names) await scope.locator(`[data-route="${route}"]`).getByRole('button', { name }).click();
+  };
+
+/** "存入地址簿" on (it stays on after a failure), then "确认". */
+async function saveChosen(scope: Locator): Promise<void> {
+  const page = scope.locator('[data-route="pageAddressChooseView"]');
+  const save = page.getByRole('checkbox', { name: '存入地址簿' });
+  if ((await save.getAttribute('aria-checked')) !== 'true') await save.click();
+  await page.getByRole('button', { name: '确认' }).click();
+}
+
+async function deleteFirstEntry(scope: Locator): Promise<void> {
+  await (await swipeFirstEntry(scope)).click();
+  await scope.page().getByTestId('module-frame').contentFrame().getByRole('dialog').getByRole('button', { name: '确定' }).click();
+}
 const sysCategories = tap(messageTab, ['平台消息'], '/page/messageCenter');
 
 // prettier-ignore
@@ -54,6 +84,12 @@ const ROWS: Row[] = [
   { page: '系统信息', endpoint: 'GET /system/app/message/read', open: sysCategories, act: tapText('标记已读'), expect: 'toast', skip: ['wrong-type'] },
   { page: '消息历史', endpoint: 'GET /system/app/message/dept/all', open: tap(messageTab, ['嘉兴调度中心'], '/page/msgDetailView'), expect: 'error-view' },
   { page: '消息历史(系统)', endpoint: 'GET /system/app/message/dept/all', open: tap(sysCategories, ['系统通知'], '/page/msgDetailView'), expect: 'error-view' },
+  // A 200 that is not JSON counts as done (the request layer's rule): a save then closes its page.
+  { page: '地址簿', endpoint: 'GET /system/app/userAddress/list', open: addressBook, expect: 'error-view' },
+  { page: '选择地址', endpoint: 'POST /system/userAddress', open: wholeModule(chooseAddress), act: saveChosen, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  { page: '新增地址', endpoint: 'POST /system/userAddress', open: wholeModule(newAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
+  { page: '编辑地址', endpoint: 'PUT /system/userAddress', open: wholeModule(editAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
+  { page: '地址簿', endpoint: 'DELETE /system/userAddress/*', open: addressBook, act: deleteFirstEntry, expect: 'toast', okToast: '删除成功', skip: ['wrong-type'] },
 ];
 
 // ---- the faults ----
@@ -284,7 +320,7 @@ async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
         } else {
           // An HTTP error status: nothing, or its own message, as the page chose.
           const shown = await toasts(frame).allInnerTexts();
-          expect(shown.filter((t) => t !== errorViewText(fault))).toEqual([]);
+          expect(shown.filter((t) => t !== errorViewText(fault) && t !== row.okToast)).toEqual([]);
         }
         expect(await scope.isVisible()).toBe(true);
         faulting = false;
@@ -293,7 +329,7 @@ async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
         await row.act!(scope);
         await settled(frame, 'reset');
         expect(sent.length, 'requests for the retried action').toBe(1);
-        expect(await toasts(frame).allInnerTexts()).toEqual([]);
+        expect(await toasts(frame).allInnerTexts()).toEqual(row.okToast ? [row.okToast] : []);
         break;
       }
       case 'silent':

@@ -1,4 +1,5 @@
 import type { Frame, Locator } from 'playwright-core';
+import { type Opener, routeLayer } from './phone';
 
 /**
  * For a page whose real entrance is not built yet: a button over the module's current screen that pushes the
@@ -56,4 +57,14 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
 export async function launchedResult(frame: Frame): Promise<unknown> {
   await frame.waitForFunction('window.__launched && window.__launched.popped');
   return frame.evaluate('window.__launched.result');
+}
+
+/** An opener (support/phone.ts) for a page reached through `launcher`: its route layer once shown. */
+export function launched(route: string, args?: unknown): Opener {
+  return async (frame) => {
+    await (await launcher(frame, route, args)).click();
+    const layer = routeLayer(frame, route);
+    await layer.waitFor();
+    return layer;
+  };
 }
