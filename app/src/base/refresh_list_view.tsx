@@ -153,7 +153,8 @@ function VirtualList<E>({
   // Scrolling re-renders only `VirtualRows` (and in it only the rows that come or go): this frame, the
   // pull-down wrapper and the footer render when the list, its status or the page change.
   return (
-    <div ref={setScrollBox} className="base-list-scroll" style={SCROLL} data-list-scroll>
+    // Focusable so a keyboard or switch user can scroll a list whose rows are not themselves focusable.
+    <div ref={setScrollBox} className="base-list-scroll" style={SCROLL} data-list-scroll tabIndex={0}>
       <PullToRefresh {...header} onRefresh={onPullDown}>
         <div style={{ paddingLeft: u(padding?.left ?? 0), paddingRight: u(padding?.right ?? 0) }}>
           <VirtualRows<E>
