@@ -59,7 +59,8 @@ const messageTab = tab('消息');
 const tapIn =
   (route: string, ...names: string[]) =>
   async (scope: Locator): Promise<void> => {
-    for (const name of names) await scope.locator(`[data-route="${route}"]`).getByRole('button', { name }).click();
+    for (const name of names)
+      await scope.locator(`[data-route="${route}"]`).getByRole('button', { name }).click();
   };
 
 /** "存入地址簿" on (it stays on after a failure), then "确认". */
@@ -72,7 +73,13 @@ async function saveChosen(scope: Locator): Promise<void> {
 
 async function deleteFirstEntry(scope: Locator): Promise<void> {
   await (await swipeFirstEntry(scope)).click();
-  await scope.page().getByTestId('module-frame').contentFrame().getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await scope
+    .page()
+    .getByTestId('module-frame')
+    .contentFrame()
+    .getByRole('dialog')
+    .getByRole('button', { name: '确定' })
+    .click();
 }
 const sysCategories = tap(messageTab, ['平台消息'], '/page/messageCenter');
 
