@@ -20,7 +20,7 @@
  * (`[data-list-scroll]`, `.base-list-row` with `data-index`), as every list page built on the page base does.
  */
 import type Database from 'better-sqlite3';
-import type { Browser, CDPSession, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame, Locator } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium';
 import { type TestSystem, signIn, startTestSystem } from '../../e2e/support/system';
 import { median } from '../support/static_server';
@@ -75,25 +75,41 @@ interface Probe {
   firstRow: number;
 }
 
-const frameProbe = (frame: Frame) => frame.evaluate('window.__pageBench') as Promise<Probe>;
-
-async function scrollToEnd(frame: Frame, rows: number): Promise<number> {
-  return (await frame.evaluate(`window.__pageBench.scrollToEnd(${rows})`)) as number;
+interface ProbeWindow {
+  __pageBench: Probe & {
+    searchKey: number;
+    searchRow: number;
+    arm(): void;
+    armSearch(): void;
+    scrollToEnd(rows: number): Promise<number>;
+  };
 }
 
-async function timeSearch(page: Page, frame: Frame, scenario: Scenario): Promise<number> {
+// Functions, not strings: the module's script policy forbids evaluating text.
+const frameProbe = (frame: Frame) =>
+  frame.evaluate(() => {
+    const b = (window as unknown as ProbeWindow).__pageBench;
+    return { tap: b.tap, firstRow: b.firstRow };
+  });
+
+async function scrollToEnd(frame: Frame, rows: number): Promise<number> {
+  return frame.evaluate((n) => (window as unknown as ProbeWindow).__pageBench.scrollToEnd(n), rows);
+}
+
+async function timeSearch(frame: Frame, scenario: Scenario): Promise<number> {
   const search = scenario.search;
   if (!search) return NaN;
   const field = search.field(frame);
   await field.fill(search.text);
-  await frame.evaluate('window.__pageBench.armSearch()');
+  await frame.evaluate(() => (window as unknown as ProbeWindow).__pageBench.armSearch());
   await field.press('Enter');
-  await frame.waitForFunction('window.__pageBench.searchRow > 0', null, { timeout: 60_000 });
-  const t = (await frame.evaluate('[window.__pageBench.searchKey, window.__pageBench.searchRow]')) as [
-    number,
-    number,
-  ];
-  void page;
+  await frame.waitForFunction(() => (window as unknown as ProbeWindow).__pageBench.searchRow > 0, null, {
+    timeout: 60_000,
+  });
+  const t = await frame.evaluate(() => {
+    const b = (window as unknown as ProbeWindow).__pageBench;
+    return [b.searchKey, b.searchRow];
+  });
   return t[1] - t[0];
 }
 
@@ -113,21 +129,23 @@ async function measure(browser: Browser, system: TestSystem, scenario: Scenario,
     const cdp: CDPSession = await context.newCDPSession(page);
     const target = await scenario.prepare(frame);
     await target.waitFor();
-    await frame.evaluate('window.__pageBench.arm()');
+    await frame.evaluate(() => (window as unknown as ProbeWindow).__pageBench.arm());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await target.tap();
-    await frame.waitForFunction('window.__pageBench.firstRow > 0', null, { timeout: 120_000 });
+    await frame.waitForFunction(() => (window as unknown as ProbeWindow).__pageBench.firstRow > 0, null, {
+      timeout: 120_000,
+    });
     const probe = await frameProbe(frame);
     // Let the work after the first paint (row measuring, the footer) run out before counting.
     await page.waitForTimeout(300 * CPU_SLOWDOWN);
-    const domNodes = (await frame.evaluate(
-      `document.querySelector('[data-list-scroll]')?.getElementsByTagName('*').length ?? -1`,
-    )) as number;
+    const domNodes = await frame.evaluate(
+      () => document.querySelector('[data-list-scroll]')?.getElementsByTagName('*').length ?? -1,
+    );
     const scrollMs = await scrollToEnd(frame, rows);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    const searchMs = await timeSearch(page, frame, scenario);
+    const searchMs = await timeSearch(frame, scenario);
     return {
       openMs: probe.firstRow - probe.tap,
       scrollMs,

@@ -55,8 +55,10 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
 
 /** What the page opened by the last launcher popped with; waits until it has been popped. */
 export async function launchedResult(frame: Frame): Promise<unknown> {
-  await frame.waitForFunction('window.__launched && window.__launched.popped');
-  return frame.evaluate('window.__launched.result');
+  // Functions, not strings: the module's script policy forbids evaluating text.
+  type Launched = { __launched?: { popped: boolean; result?: unknown } };
+  await frame.waitForFunction(() => (window as unknown as Launched).__launched?.popped === true);
+  return frame.evaluate(() => (window as unknown as Launched).__launched?.result);
 }
 
 /** An opener (support/phone.ts) for a page reached through `launcher`: its route layer once shown. */
