@@ -202,6 +202,7 @@ describe.skipIf(!available)('invoicing', () => {
     await pullDown(cdp, box.x + box.width / 2, box.y + 20, 300);
     const first = records.getByTestId('invoice-row').first();
     await expect.poll(() => first.innerText()).toContain('已开票');
+    await records.getByText('刷新成功').waitFor({ state: 'hidden' });
     await screenshot(page, 'invoice-records', true);
 
     await first.getByText('发票详情').click();
@@ -271,5 +272,53 @@ describe.skipIf(!available)('invoicing', () => {
     const added = (await savedNames(frame)).filter((n) => !before.includes(n));
     expect(added).toHaveLength(1);
     expect(await savedBytes(frame, `downloads/${added[0]}`)).toEqual(tripBytes);
+  });
+
+  it('swipes the headers away down to the empty state; the application then offers to add one', async () => {
+    const { frame, page, cdp } = phone;
+    const back = () => topPage(frame).getByRole('button', { name: '返回' }).click();
+    await back(); // the trip statement's detail → records
+    await topPage(frame).getByText('发票抬头', { exact: true }).click();
+    const headers = topPage(frame);
+    await headers.getByText('抬头管理').waitFor();
+    const cards = headers.getByTestId('invoice-header');
+    for (let left = await cards.count(); left > 0; left--) {
+      const box = (await cards.first().boundingBox())!;
+      const y = box.y + box.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: box.x + box.width - 20, y }],
+      });
+      for (let dx = 10; dx <= 150; dx += 10) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: box.x + box.width - 20 - dx, y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const remove = headers.getByRole('button', { name: '删除' }).first();
+      await remove.waitFor();
+      if (left === 1) await screenshot(page, 'invoice-header-swiped', true);
+      await remove.click();
+      const confirm = frame.getByRole('dialog').filter({ hasText: '确定删除该发票抬头吗' });
+      await confirm.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => cards.count()).toBe(left - 1);
+    }
+    await headers.getByText('暂无发票抬头信息').waitFor();
+    await frame.locator('.adm-toast-mask').waitFor({ state: 'hidden' });
+    expect(await headers.getByRole('button', { name: '去添加' }).isVisible()).toBe(true);
+    await screenshot(page, 'invoice-header-empty', true);
+
+    await back(); // → records
+    await back(); // → 待开发票
+    const invoiced = topPage(frame);
+    await invoiced.getByText('待开发票').waitFor();
+    await invoiced.getByTestId('invoiced-order').first().getByRole('checkbox').click();
+    await invoiced.getByText('去开票').click();
+    const info = topPage(frame);
+    await info.getByText('去添加/选择发票抬头').waitFor();
+    await screenshot(page, 'invoice-application-no-header', true);
+    await info.getByText('申请开票').click();
+    await frame.getByText('请选择发票抬头').waitFor();
   });
 });
