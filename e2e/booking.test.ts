@@ -50,6 +50,11 @@ function orderBodies(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
+/** The user's car orders, newest first. */
+function orderList(system: TestSystem, token: string): Promise<{ rows: { id: number }[]; total: number }> {
+  return system.api('GET', '/order/app/order/list?pageNum=1&pageSize=50', undefined, token);
+}
+
 /** The shortest complete booking through the page, up to the confirmation. */
 async function bookUpToConfirmation(frame: Frame): Promise<void> {
   // After a booking the form is empty, the loading address included.
@@ -92,6 +97,7 @@ describe.skipIf(!available)('car booking', () => {
   it('books a car from the empty form to the order detail', async () => {
     const { frame, page } = phone;
     const bodies = orderBodies(page);
+    const before = await orderList(system, phone.token);
     const form = frame.getByTestId('car-reservation');
     await form.waitFor();
     // The default address arrives as the loading address.
@@ -185,17 +191,11 @@ describe.skipIf(!available)('car booking', () => {
     await frame.getByRole('button', { name: '发起询价单' }).click();
     await expect.poll(() => frame.getByTestId('placeholder-name').innerText()).toBe('pageOrderDetail');
 
-    // One order, sent with the tabled body.
-    const orders = await system.api<{ rows: { id: number }[] }>(
-      'GET',
-      '/order/app/order/list?pageNum=1&pageSize=20',
-      undefined,
-      phone.token,
-    );
-    expect(orders.rows).toHaveLength(1);
-    expect(JSON.parse(await frame.getByTestId('placeholder-arguments').innerText())).toEqual({
-      id: orders.rows[0].id,
-    });
+    // One order more, sent with the tabled body.
+    const after = await orderList(system, phone.token);
+    expect(after.total - before.total).toBe(1);
+    const created = JSON.parse(await frame.getByTestId('placeholder-arguments').innerText()) as { id: number };
+    expect(after.rows.map((r) => r.id)).toContain(created.id);
     expect(bodies).toHaveLength(1);
     const body = bodies[0];
     expect(Object.keys(body)).toEqual([
@@ -259,7 +259,7 @@ describe.skipIf(!available)('car booking', () => {
     });
     const detail = await system.api<Record<string, unknown>>(
       'GET',
-      `/order/app/order/queryOrderDetails/${orders.rows[0].id}`,
+      `/order/app/order/queryOrderDetails/${created.id}`,
       undefined,
       phone.token,
     );
@@ -291,12 +291,7 @@ describe.skipIf(!available)('car booking', () => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
-    const before = await system.api<{ rows: unknown[] }>(
-      'GET',
-      '/order/app/order/list?pageNum=1&pageSize=50',
-      undefined,
-      phone.token,
-    );
+    const before = await orderList(system, phone.token);
     const box = await frame.getByRole('button', { name: '发起询价单' }).boundingBox();
     if (!box) throw new Error('no send button');
     for (let i = 0; i < 10; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -305,13 +300,8 @@ describe.skipIf(!available)('car booking', () => {
       .poll(() => frame.getByTestId('placeholder-name').innerText(), { timeout: 10000 })
       .toBe('pageOrderDetail');
     await page.context().unroute('**/order/app/order/addOrderPrice');
-    const after = await system.api<{ rows: unknown[] }>(
-      'GET',
-      '/order/app/order/list?pageNum=1&pageSize=50',
-      undefined,
-      phone.token,
-    );
-    expect(after.rows.length - before.rows.length).toBe(1);
+    const after = await orderList(system, phone.token);
+    expect(after.total - before.total).toBe(1);
     expect(bodies).toHaveLength(1);
   });
 });

@@ -1,15 +1,27 @@
 // The booking's bottom sheets: popup routes on the root navigator (a back press closes them like a page),
 // each on a white panel with rounded top corners, a title bar with a close icon and a bottom button.
 import type { CSSProperties, ReactNode } from 'react';
-import Popup from 'antd-mobile/es/components/popup';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { NormalButton } from '../../controls/normal_button';
 import { AssetImageBox } from '../../controls/single_asset_image';
 import type { DialogContext } from '../../controls/toast_message_alert';
 import { PopupRoute, type PopupContext } from '../../platform/navigator';
-import { u } from '../../platform/screen';
 import { loader } from '../../util/loader';
 import './sheet.css';
+
+/**
+ * Resolves once the frame showing the sheet has been painted. A tap flushes a page's first effects before
+ * the browser paints, so a load started there (with its overlay) would hold back the sheet's first frame.
+ */
+export function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      resolve();
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
 
 export interface SheetOptions {
   /** CSS height of the panel; without one the panel is as tall as its content. */
@@ -26,20 +38,12 @@ export function showBottomSheet<T>(
   const route = new PopupRoute<T>({
     settings: { name },
     builder: (popup) => (
-      <Popup
-        visible
-        getContainer={null}
-        onMaskClick={() => popup.close()}
-        bodyStyle={{
-          height,
-          maxHeight: '90vh',
-          background: 'transparent',
-          borderTopLeftRadius: u(8),
-          borderTopRightRadius: u(8),
-        }}
-      >
-        {builder(popup)}
-      </Popup>
+      <div className="rsv-sheet-layer">
+        <div className="rsv-sheet-mask" aria-hidden onClick={() => popup.close()} />
+        <div className="rsv-sheet-panel" style={{ height }}>
+          {builder(popup)}
+        </div>
+      </div>
     ),
   });
   return (context ?? loader.getRouteService().navigator).push(route);

@@ -7,7 +7,7 @@ import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
 import type { VehicleTypeModel } from '../model/vehicle_type_model';
 import { ChooseCarInfoViewModel, type VehicleChoice } from '../vm/choose_car_info_view_model';
-import { Chip, SheetFrame, showBottomSheet } from './bottom_sheet';
+import { Chip, SheetFrame, afterFirstFrame, showBottomSheet } from './bottom_sheet';
 import { uiGlue } from './ui_glue';
 
 interface Props {
@@ -22,7 +22,7 @@ const heading = { ...styles.txtBlack16StyleBold, margin: `${u(15)} 0 ${u(15)}` }
 export function ChooseCarInfoView({ popup, vehicle, types }: Props) {
   const page: BaseNotifierState<ChooseCarInfoViewModel> = useBaseNotifierState({
     provideVM: () => new ChooseCarInfoViewModel(vehicle, types, () => Api.instance, uiGlue),
-    getInitialData: () => page.vm.getVehicleInfo(),
+    getInitialData: () => afterFirstFrame().then(() => page.vm.getVehicleInfo()),
   });
   const vm = page.vm;
   const detail = vm.detailLine;

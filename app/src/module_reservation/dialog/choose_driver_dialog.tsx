@@ -19,7 +19,7 @@ import {
   cooperationText,
 } from '../vm/driver_choice_view_model';
 import { asRecord } from '../vm/glue';
-import { SheetFrame, showBottomSheet } from './bottom_sheet';
+import { SheetFrame, afterFirstFrame, showBottomSheet } from './bottom_sheet';
 
 export type DriverResult = { driver: DriverInfModel | null };
 
@@ -118,6 +118,7 @@ function CollectedDriverListView({
     ),
     itemKey: (d, i) => d.id ?? `i${i}`,
     estimateItemSize: 64,
+    getInitialData: () => afterFirstFrame().then(() => list.initData()),
     buildEmptyStateWidget: () => <EmptyStateWidget text="暂无收藏司机" retry={() => void list.initData()} />,
   });
 

@@ -19,7 +19,7 @@ import {
   batchPriceText,
   receiveTimeText,
 } from '../vm/choosers_view_model';
-import { Chip, RadioIcon, SheetFrame, showBottomSheet } from './bottom_sheet';
+import { Chip, RadioIcon, SheetFrame, afterFirstFrame, showBottomSheet } from './bottom_sheet';
 import { uiGlue } from './ui_glue';
 
 const bold14 = styles.txtBlack14StyleBold;
@@ -30,7 +30,7 @@ const green14 = copyWith(bold14, { color: colors.brandGreen });
 function ChooseBatchView({ popup }: { popup: PopupContext<BatchChoice> }) {
   const page: BaseNotifierState<ChooseBatchViewModel> = useBaseNotifierState({
     provideVM: () => new ChooseBatchViewModel(() => Api.instance.getBatchList(), uiGlue),
-    getInitialData: () => page.vm.getBatchList(),
+    getInitialData: () => afterFirstFrame().then(() => page.vm.getBatchList()),
   });
   const vm = page.vm;
   const empty = vm.days.length === 0;
@@ -144,6 +144,7 @@ function ChooseReceiveTimeView({
     },
     itemKey: (item, i) => item.id ?? `i${i}`,
     estimateItemSize: 50,
+    getInitialData: () => afterFirstFrame().then(() => list.initData()),
   });
   return (
     <SheetFrame
@@ -189,7 +190,7 @@ function NormalDictSelectView({
   const page: BaseNotifierState<NormalDictSelectViewModel> = useBaseNotifierState({
     provideVM: () =>
       new NormalDictSelectViewModel(title, current, () => Api.instance.getDictDataList(dictType), uiGlue),
-    getInitialData: () => page.vm.getDictList(),
+    getInitialData: () => afterFirstFrame().then(() => page.vm.getDictList()),
   });
   const vm = page.vm;
   return (
