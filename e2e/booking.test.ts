@@ -194,7 +194,9 @@ describe.skipIf(!available)('car booking', () => {
     // One order more, sent with the tabled body.
     const after = await orderList(system, phone.token);
     expect(after.total - before.total).toBe(1);
-    const created = JSON.parse(await frame.getByTestId('placeholder-arguments').innerText()) as { id: number };
+    const created = JSON.parse(await frame.getByTestId('placeholder-arguments').innerText()) as {
+      id: number;
+    };
     expect(after.rows.map((r) => r.id)).toContain(created.id);
     expect(bodies).toHaveLength(1);
     const body = bodies[0];

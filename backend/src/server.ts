@@ -23,7 +23,7 @@ import { TricycleOrders } from './domain/tricycle_orders.js';
 import { Users } from './domain/users.js';
 import type { Services } from './http/context.js';
 import { AuthError, BizError, EXPIRED_MSG } from './http/envelope.js';
-import { absolutePictures, requestOrigin } from './http/picture_urls.js';
+import { absolutePictures } from './http/picture_urls.js';
 import { describeSchemaFailure } from './http/validation.js';
 import { accountRoutes } from './routes/account.js';
 import { devRoutes } from './routes/dev.js';
@@ -192,11 +192,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         if (!req.user) throw new AuthError();
       });
 
-      api.addHook('onSend', async (req, reply, payload) => {
+      api.addHook('onSend', async (_req, reply, payload) => {
         if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json')) {
           return payload;
         }
-        return absolutePictures(payload, requestOrigin(req));
+        return absolutePictures(payload, services.publicOrigin());
       });
 
       api.setErrorHandler((error: FastifyError, req, reply) => {

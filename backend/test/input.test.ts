@@ -270,8 +270,8 @@ describe('uploads', () => {
     ]);
     const urls = r.imgUrl as string[];
     // Absolute on the caller's origin, so a module served elsewhere still shows them.
-    expect(urls[0]).toMatch(/^http:\/\/localhost:80\/stage-api\/files\/[0-9a-f]{32}\.png$/);
-    expect(urls[1]).toMatch(/^http:\/\/localhost:80\/stage-api\/files\/[0-9a-f]{32}\.jpg$/);
+    expect(urls[0]).toMatch(/^http:\/\/localhost(:\d+)?\/stage-api\/files\/[0-9a-f]{32}\.png$/);
+    expect(urls[1]).toMatch(/^http:\/\/localhost(:\d+)?\/stage-api\/files\/[0-9a-f]{32}\.jpg$/);
     const served = await backend.app.inject({ url: new URL(urls[1]).pathname });
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload.equals(jpeg)).toBe(true);

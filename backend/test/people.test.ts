@@ -101,7 +101,7 @@ describe('favourite drivers', () => {
     ).rows;
     expect(rows.length).toBeGreaterThan(0);
     for (const d of rows)
-      expect(d.avatar).toMatch(/^http:\/\/localhost:80\/stage-api\/static\/avatar\/driver\/\d+\.svg$/);
+      expect(d.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/stage-api\/static\/avatar\/driver\/\d+\.svg$/);
   });
 });
 

@@ -1,15 +1,10 @@
-// Picture addresses leave the server absolute on the caller's origin, as invoice files do, so a module
+// Picture addresses leave the server absolute on the public origin, as invoice files do, so a module
 // served apart from its API still shows them. They are stored as paths of this server.
-import type { FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../config.js';
 
 /** Keys whose text values are picture addresses (a comma-separated list for goods photos). */
 const PICTURE_KEYS = ['avatar', 'logo', 'driverAvatar', 'goodsImage'];
 const KEYED = new RegExp(`"(${PICTURE_KEYS.join('|')})":"([^"\\\\]*)"`, 'g');
-
-export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
 
 /** One stored address on `origin`; anything not a path of this server is left as it is. */
 export function absoluteUrl(origin: string, url: string): string {

@@ -6,7 +6,7 @@ import { avatarSvg, CONTENT_TYPES, detectImage, fileUrl, type ImageKind } from '
 import { randomName } from '../domain/passwords.js';
 import { currentUser, type Services } from '../http/context.js';
 import { BizError, OK_MSG } from '../http/envelope.js';
-import { absoluteUrl, requestOrigin } from '../http/picture_urls.js';
+import { absoluteUrl } from '../http/picture_urls.js';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|pdf)$/;
 export const MAX_FILES = 9;
@@ -86,7 +86,7 @@ export function fileRoutes(api: FastifyInstance, s: Services): void {
     if (images.length > MAX_FILES) throw new BizError(`一次最多上传${MAX_FILES}张图片`);
     images.sort((a, b) => Number(a.field.slice(4)) - Number(b.field.slice(4)));
     const urls = await store(s.uploadsDir, images);
-    return { code: 200, msg: OK_MSG, imgUrl: urls.map((u) => absoluteUrl(requestOrigin(req), u)) };
+    return { code: 200, msg: OK_MSG, imgUrl: urls.map((u) => absoluteUrl(s.publicOrigin(), u)) };
   });
 
   api.post('/system/user/profile/avatar', async (req) => {
@@ -95,7 +95,7 @@ export function fileRoutes(api: FastifyInstance, s: Services): void {
     if (images.length !== 1) throw new BizError('请上传一张头像图片');
     const [url] = await store(s.uploadsDir, images);
     s.users.setAvatar(user, url);
-    return { code: 200, msg: OK_MSG, imgUrl: absoluteUrl(requestOrigin(req), url) };
+    return { code: 200, msg: OK_MSG, imgUrl: absoluteUrl(s.publicOrigin(), url) };
   });
 
   // Stored names are random, so knowing the address is what grants access (the module shows them in <img>).
