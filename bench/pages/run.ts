@@ -11,6 +11,7 @@
  *
  *   npm run bench:pages                          # every scenario, 5 runs each
  *   npm run bench:pages -- --runs 9 --only address-book
+ *   npm run bench:pages -- --only mine-tab     # the mine tab against the message tab (not a list)
  *
  * Adding a page: write a `Scenario` (in its own file under bench/pages/ if it is long) and add it to
  * SCENARIOS below. It says how to put N rows into the stand-in for the signed-in user (`seed`, straight into
@@ -25,6 +26,7 @@ import { launchChromium } from '../../e2e/support/chromium';
 import { type TestSystem, signIn, startTestSystem } from '../../e2e/support/system';
 import { median } from '../support/static_server';
 import { addressBook } from './address_book';
+import { mineTabBench } from './mine_tab';
 import { FRAME_PROBE } from './probe';
 
 export interface SeedUser {
@@ -176,7 +178,8 @@ async function main(): Promise<void> {
   const runs = argRuns();
   const only = arg('--only');
   const scenarios = SCENARIOS.filter((s) => !only || s.name === only);
-  if (scenarios.length === 0) throw new Error(`no scenario named ${only}`);
+  const withMineTab = !only || only === 'mine-tab';
+  if (scenarios.length === 0 && !withMineTab) throw new Error(`no scenario named ${only}`);
   console.log('--- building the module and the host (skipped when dist/ is current)');
   const system = await startTestSystem();
   let browser: Browser | undefined;
@@ -246,6 +249,8 @@ async function main(): Promise<void> {
         missed ||= !searchOk;
       }
     }
+    // The mine tab is not a list: it is timed against the message tab, the other first-level tab of its kind.
+    if (withMineTab) missed = !(await mineTabBench(browser, system, runs)) || missed;
     if (missed) console.log('\nsome targets were missed');
   } finally {
     await browser?.close();
