@@ -11,9 +11,10 @@
  * `open` gets the module frame of a freshly loaded home screen (and the running system and phone, for a
  * screen that needs data or a push first) and leaves the screen to check shown.
  */
-import type { Browser, Frame } from 'playwright-core';
+import type { Browser, Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe';
+import { launcher } from './support/launcher';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { type Phone, openPhone, tab, tap } from './support/phone';
 import {
@@ -39,6 +40,19 @@ interface Screen {
 const messageTab = tab('消息');
 const sysCategories = tap(messageTab, ['平台消息'], '/page/messageCenter');
 
+const mineTab = tab('我的');
+const personalInfo = tap(mineTab, ['张先生'], 'personalInfo');
+const settings = tap(mineTab, ['设置'], 'pageSettingView');
+const accountSetting = tap(settings, ['账号与安全'], 'pageAccountSettingView');
+const logout = tap(accountSetting, ['注销账号'], 'pageLogoutView');
+const collectDrivers = tap(mineTab, ['收藏司机'], 'pageMyCollectDriverList');
+
+/** Taps `button` on the page and waits for the confirm dialog that asks `question`. */
+async function confirm(page: Locator, button: string, question: string, frame: Frame): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  await frame.getByRole('dialog').filter({ hasText: question }).waitFor();
+}
+
 /** A driver's quote on a new order of the phone's user: the home screen's "新的司机报价" dialog. */
 async function quoteDialog(frame: Frame, { system, phone }: Context): Promise<void> {
   const orderId = await bookOrder(system, phone.token);
@@ -62,6 +76,18 @@ const SCREENS: Screen[] = [
   { name: '删除地址确认框', open: async (f) => { await (await swipeFirstEntry(await addressBook(f))).click(); await f.getByRole('dialog').waitFor(); } },
   { name: '新增地址', open: newAddress },
   { name: '编辑地址', open: editAddress },
+  { name: '个人中心', open: async (f) => (await personalInfo(f)).getByText('138****8001').waitFor() },
+  { name: '设置', open: settings },
+  { name: '退出登录确认框', open: async (f) => confirm(await settings(f), '退出当前帐号', '确定退出登录?', f) },
+  { name: '账号与安全', open: accountSetting },
+  { name: '注销账号', open: logout },
+  { name: '注销确认框', open: async (f) => confirm(await logout(f), '确认注销', '是否确认注销?', f) },
+  { name: '关于我们', open: async (f) => (await tap(settings, ['关于我们'], 'pageAboutUs')(f)).getByText(/^Version \S/).waitFor() },
+  { name: '收藏司机', open: async (f) => (await collectDrivers(f)).getByTestId('driver-row').first().waitFor() },
+  { name: '取消收藏确认框', open: async (f) => { await (await collectDrivers(f)).getByTestId('driver-collect').first().click(); await f.getByRole('dialog').waitFor(); } },
+  { name: '搜索司机', open: async (f) => { const s = await tap(collectDrivers, ['搜索'], 'pageMySearchDriverView')(f); await s.getByRole('searchbox').fill('139057'); await s.getByRole('button', { name: '搜索' }).click(); await s.getByTestId('driver-row').first().waitFor(); } },
+  { name: '司机详情', open: async (f) => (await tap(collectDrivers, ['王建国'], 'pageDriverInfoView')(f)).getByTestId('driver-card').waitFor() },
+  { name: '代理设置', open: async (f) => { await (await launcher(f, 'proxyView')).click(); await f.getByPlaceholder('IP地址').waitFor(); } },
 ];
 
 const MODES = [

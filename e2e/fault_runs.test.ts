@@ -22,7 +22,7 @@
 import type { Browser, Frame, Locator, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { type Opener, type Phone, UNCAUGHT, openPhone, tab, tap } from './support/phone';
+import { type Opener, type Phone, UNCAUGHT, openPhone, routeLayer, tab, tap } from './support/phone';
 import {
   addressBook,
   chooseAddress,
@@ -83,6 +83,28 @@ async function deleteFirstEntry(scope: Locator): Promise<void> {
 }
 const sysCategories = tap(messageTab, ['平台消息'], '/page/messageCenter');
 
+const mineTab = tab('我的');
+const personalInfo = tap(mineTab, ['张先生'], 'personalInfo');
+const aboutUs = tap(mineTab, ['设置', '关于我们'], 'pageAboutUs');
+const collectDrivers = tap(mineTab, ['收藏司机'], 'pageMyCollectDriverList');
+const searchDrivers = tap(collectDrivers, ['搜索'], 'pageMySearchDriverView');
+/** The search page's search for every seeded driver. */
+const searchAll = async (scope: Locator): Promise<void> => {
+  await scope.getByRole('searchbox', { name: '手机号' }).fill('139057');
+  await scope.getByRole('button', { name: '搜索' }).click();
+};
+/** A driver's card from the search, which lists the driver whether or not a retry left them a favourite. */
+const driverCard: Opener = async (frame) => {
+  const search = await searchDrivers(frame);
+  await searchAll(search);
+  await search.getByText('王建国', { exact: true }).first().click();
+  const card = routeLayer(frame, 'pageDriverInfoView');
+  await card.getByTestId('driver-card').waitFor();
+  return card;
+};
+// Adds or removes, whichever the card offers: each retry leaves the favourite the other way round.
+const toggleCollect = async (scope: Locator): Promise<void> => scope.getByTestId('driver-collect').click();
+
 // prettier-ignore
 const ROWS: Row[] = [
   { page: '消息中心', endpoint: 'GET /system/app/message/dept/list', open: messageTab, expect: 'error-view' },
@@ -97,6 +119,17 @@ const ROWS: Row[] = [
   { page: '新增地址', endpoint: 'POST /system/userAddress', open: wholeModule(newAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
   { page: '编辑地址', endpoint: 'PUT /system/userAddress', open: wholeModule(editAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
   { page: '地址簿', endpoint: 'DELETE /system/userAddress/*', open: addressBook, act: deleteFirstEntry, expect: 'toast', okToast: '删除成功', skip: ['wrong-type'] },
+  // Sign-out and account deletion end the session every row runs on; the journeys in personal.test.ts cover them.
+  // 'not-json' passes the envelope as a success without payload: the profile save then reports "修改成功", and a
+  // record read from it fails its conversion with "数据解析异常" (a toast, where the run expects none).
+  { page: '我的', endpoint: 'GET /system/app/user/getInfo', open: mineTab, expect: 'silent' },
+  { page: '我的', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: mineTab, expect: 'silent' },
+  { page: '个人中心', endpoint: 'PUT /system/user/profile', open: personalInfo, act: tapText('保存'), expect: 'toast', skip: ['wrong-type', 'not-json'], okToast: '修改成功' },
+  { page: '关于我们', endpoint: 'POST /system/config/configKeys', open: aboutUs, act: tapText('用户协议'), expect: 'toast', skip: ['not-json'] },
+  { page: '收藏司机', endpoint: 'GET /system/app/collection/list', open: collectDrivers, expect: 'error-view' },
+  { page: '搜索司机', endpoint: 'GET /system/app/collection/search', open: searchDrivers, act: searchAll, expect: 'error-view' },
+  { page: '司机详情', endpoint: 'POST /system/app/collection', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['wrong-type'] },
+  { page: '司机详情', endpoint: 'GET /system/app/collection/info/*', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['not-json'] },
 ];
 
 // ---- the faults ----

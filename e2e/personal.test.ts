@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
+import { launcher } from './support/launcher';
 import {
   DEV_ACCOUNTS,
   PASSWORD,
@@ -222,6 +223,22 @@ describe.skipIf(!available)('personal centre', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => rows.count()).toBe(3);
     await back(frame, 'pageMyCollectDriverList');
+  });
+
+  it('stores a proxy on the debugging page, which no page opens', async () => {
+    const { frame, page } = phone;
+    await (await launcher(frame, 'proxyView')).click();
+    const proxy = layer(frame, 'proxyView');
+    await proxy.getByPlaceholder('IP地址').fill('192.168.1.20');
+    await proxy.getByPlaceholder('port').fill('8888');
+    await proxy.getByRole('button', { name: '确定' }).click();
+    await frame.getByText('代理配置成功，重启应用').waitFor();
+    await screenshot(page, 'proxy-setting', true);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('prefs.proxy'))) ?? '""')).toBe(
+      '{"ip":"192.168.1.20","port":"8888"}',
+    );
+    await noToast(frame);
+    await back(frame, 'proxyView');
   });
 
   it('signs out: the server session ends first, then the host shows its sign-in', async () => {

@@ -49,6 +49,10 @@ export default function LogoutView() {
             className="acc-notice"
             style={{ fontSize: sp(16), color: colors.black }}
             data-testid="logout-notice"
+            // A scrolling region a keyboard can reach.
+            tabIndex={0}
+            role="region"
+            aria-label="注销须知"
           >
             {LOGOUT_NOTICE.map((line) => (
               <div key={line} className="acc-notice-line">

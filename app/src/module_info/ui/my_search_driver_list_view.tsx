@@ -41,7 +41,10 @@ export default function MySearchDriverListView() {
     padding: () => ({ left: 12, right: 12, top: 0, bottom: 15 }),
     itemKey: (item, i) => item.id ?? `i${i}`,
     estimateItemSize: 80,
-    buildEmptyStateWidget: () => <EmptyStateWidget text="暂无司机" />,
+    // Before any search there is nothing to load again.
+    buildEmptyStateWidget: () => (
+      <EmptyStateWidget text="暂无司机" retry={search.query ? () => void page.initData() : undefined} />
+    ),
   });
 
   const openCard = async (driver: DriverInfModel) => {
