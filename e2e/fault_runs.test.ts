@@ -120,11 +120,11 @@ const ROWS: Row[] = [
   { page: '编辑地址', endpoint: 'PUT /system/userAddress', open: wholeModule(editAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
   { page: '地址簿', endpoint: 'DELETE /system/userAddress/*', open: addressBook, act: deleteFirstEntry, expect: 'toast', okToast: '删除成功', skip: ['wrong-type'] },
   // Sign-out and account deletion end the session every row runs on; the journeys in personal.test.ts cover them.
-  // 'not-json' passes the envelope as a success without payload: the profile save then reports "修改成功", and a
-  // record read from it fails its conversion with "数据解析异常" (a toast, where the run expects none).
+  // 'not-json' passes the envelope as a success without payload: a record read from it fails its conversion with
+  // "数据解析异常" (a toast, where the run expects none).
   { page: '我的', endpoint: 'GET /system/app/user/getInfo', open: mineTab, expect: 'silent' },
   { page: '我的', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: mineTab, expect: 'silent' },
-  { page: '个人中心', endpoint: 'PUT /system/user/profile', open: personalInfo, act: tapText('保存'), expect: 'toast', skip: ['wrong-type', 'not-json'], okToast: '修改成功' },
+  { page: '个人中心', endpoint: 'PUT /system/user/profile', open: personalInfo, act: tapText('保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type'] },
   { page: '关于我们', endpoint: 'POST /system/config/configKeys', open: aboutUs, act: tapText('用户协议'), expect: 'toast', skip: ['not-json'] },
   { page: '收藏司机', endpoint: 'GET /system/app/collection/list', open: collectDrivers, expect: 'error-view' },
   { page: '搜索司机', endpoint: 'GET /system/app/collection/search', open: searchDrivers, act: searchAll, expect: 'error-view' },
