@@ -47,12 +47,20 @@ export interface BackendOptions {
   autoSimulator?: { paceMs: number } | false;
   /** Where uploads and invoice files go; by default "uploads" next to the database (a temporary folder for ":memory:"). */
   uploadsDir?: string;
+  /** Request logs (method, path without its query, status); `logStream` sends them elsewhere than stdout. */
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
   /**
    * The origin absolute addresses are built on (agreement pages, invoice files), e.g. "https://wl.example.cn".
    * Defaults to the address the server listens on; a forged Host header never changes it.
    */
   publicOrigin?: string;
+}
+
+/** A request's path without its query string. */
+export function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
 }
 
 /** "http://127.0.0.1:8080" for the listening server; an unspecified address (0.0.0.0, ::) as loopback. */
@@ -118,7 +126,18 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const invoices = new Invoices(db, uploadsDir);
   invoices.restoreIssuedFiles();
   const simulator = new Simulator(carOrders, tricycles, invoices);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // A query may carry what a caller should not have put there (a token): log the path alone.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
   const services: Services = {
     db,
     sessions,
@@ -213,7 +232,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
           return reply.code(200).send({ code: 500, msg: '请求内容格式不正确' });
         }
-        console.error(`${req.method} ${req.routeOptions.url ?? req.url} failed:`, error);
+        console.error(`${req.method} ${req.routeOptions.url ?? pathOnly(req.url)} failed:`, error);
         return reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试' });
       });
       const notFound = { code: 404, msg: '接口不存在' };

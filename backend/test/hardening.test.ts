@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../src/server.js';
 import { type Api, bookingBody, signIn, startBackend } from './support.js';
 
@@ -150,5 +151,28 @@ describe('absolute addresses', () => {
   it('refuses a public origin that is not an http(s) origin', async () => {
     await expect(startBackend({ publicOrigin: 'javascript:alert(1)' })).rejects.toThrow();
     await expect(startBackend({ publicOrigin: 'https://a.example/path' })).rejects.toThrow();
+  });
+});
+
+describe('request logs', () => {
+  it('never carry a query string, where a caller may have put a token', async () => {
+    const stream = new PassThrough();
+    let logged = '';
+    stream.on('data', (c: Buffer) => (logged += c.toString()));
+    const backend = await startBackend({ logger: true, logStream: stream });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await backend.app.inject({
+        url: '/stage-api/system/app/message/dept/list?token=SECRET-CANARY&pageNum=1',
+      });
+      await backend.app.inject({ url: '/stage-api/nowhere?access_token=SECRET-CANARY' });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(logged).toContain('/stage-api/system/app/message/dept/list');
+      expect(logged).not.toContain('SECRET-CANARY');
+      expect(JSON.stringify(errors.mock.calls)).not.toContain('SECRET-CANARY');
+    } finally {
+      errors.mockRestore();
+      await backend.close();
+    }
   });
 });
