@@ -176,3 +176,38 @@ describe('request logs', () => {
     }
   });
 });
+
+describe('tricycle coordinates', () => {
+  let backend: Backend;
+  let api: Api;
+  beforeAll(async () => {
+    backend = await startBackend();
+    ({ api } = await signIn(backend.app, 0));
+  });
+  afterAll(() => backend.close());
+
+  const base = {
+    sendQuickAddress: '嘉兴站',
+    sendLat: '30.7612',
+    sendLng: '120.7488',
+    receiverQuickAddress: '南湖区政府',
+    receiverLat: '30.7470',
+    receiverLng: '120.7550',
+    useNum: 1,
+  };
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a loading place off the globe', { sendLat: '91' }, '装货地址缺少有效的经纬度，请在地图上重新选择'],
+    ['an unloading place as text', { receiverLng: 'east' }, '卸货地址缺少有效的经纬度，请在地图上重新选择'],
+    ['half a pair', { receiverLat: '' }, '卸货地址缺少有效的经纬度，请在地图上重新选择'],
+    ['valid places', {}, undefined],
+  ])('are checked as for car orders: %s', async (_name, change, msg) => {
+    const r = await api.post('/order/slcOrder', {
+      ...base,
+      ...change,
+      requestSerialNo: `${Date.now()}${Math.random()}`,
+    });
+    expect(r.code).toBe(msg ? 500 : 200);
+    if (msg) expect(r.msg).toBe(msg);
+  });
+});

@@ -5,6 +5,7 @@ import { whereSearch, whereTimeRange } from './filters.js';
 import type { DriverRow } from './drivers.js';
 import type { Push } from './push.js';
 import type { AuthUser } from './sessions.js';
+import { parsePoint } from './geo.js';
 import { compactDate, formatDateTime } from './time.js';
 
 interface TricycleRow {
@@ -125,6 +126,15 @@ export class TricycleOrders {
     const get = (k: string) => text(input[k]);
     if (!get('sendQuickAddress') && !get('sendAddress')) throw new BizError('请选择装货地址');
     if (!get('receiverQuickAddress') && !get('receiverAddress')) throw new BizError('请输入卸货地址');
+    // Coordinates given are checked as for car orders (a half pair, text or out of range is refused); an
+    // address without any is still taken, as callers have sent it so far.
+    const pointOk = (lat: string | null, lng: string | null) => (!lat && !lng) || parsePoint(lat, lng) !== undefined;
+    if (!pointOk(get('sendLat'), get('sendLng'))) {
+      throw new BizError('装货地址缺少有效的经纬度，请在地图上重新选择');
+    }
+    if (!pointOk(get('receiverLat'), get('receiverLng'))) {
+      throw new BizError('卸货地址缺少有效的经纬度，请在地图上重新选择');
+    }
     if (input.useNum < 1) throw new BizError('用车数量至少为1辆');
     if (input.useNum > MAX_TRICYCLES) throw new BizError(`单次最多预约${MAX_TRICYCLES}辆三轮车`);
     const ownAddress = (v: unknown) =>

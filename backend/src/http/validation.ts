@@ -72,7 +72,39 @@ const LABELS: Record<string, string> = {
   success: '支付结果',
   approve: '审核结果',
   deptId: '消息来源',
+  sendQuickAddress: '装货地址',
+  sendAddress: '装货详细地址',
+  sendAddressId: '装货地址编号',
+  sendCityName: '装货城市',
+  sendContacts: '装货联系人',
+  sendContactsTel: '装货联系电话',
+  sendHouseNumber: '装货门牌号',
+  receiverQuickAddress: '卸货地址',
+  receiverAddress: '卸货详细地址',
+  receiverAddressId: '卸货地址编号',
+  receiverCityName: '卸货城市',
+  receiverContacts: '卸货联系人',
+  receiverContactsTel: '卸货联系电话',
+  receiverHouseNumber: '卸货门牌号',
+  length: '车厢长度',
+  width: '车厢宽度',
+  height: '车厢高度',
+  loadVolume: '载货体积',
+  loadWeight: '载重',
+  driverAccount: '司机账号',
+  driverNickName: '司机昵称',
+  acceptName: '收件人',
+  telephone: '收件人电话',
+  driverId: '司机编号',
+  price: '报价金额',
+  applyId: '申请编号',
+  invoiceId: '发票编号',
 };
+
+/** The Chinese name of a checked field; the key itself only for one no label names yet. */
+export function fieldLabel(key: string): string {
+  return Object.prototype.hasOwnProperty.call(LABELS, key) ? LABELS[key] : key;
+}
 
 function fieldOf(f: SchemaFailure): string | undefined {
   if (f.keyword === 'required' && typeof f.params.missingProperty === 'string')
@@ -88,7 +120,7 @@ export function describeSchemaFailure(failures: readonly SchemaFailure[], contex
   if (field === undefined) {
     return context === 'body' ? '请求内容格式不正确' : '请求参数不正确';
   }
-  const label = LABELS[field] ?? field;
+  const label = fieldLabel(field);
   switch (f.keyword) {
     case 'required':
       return `缺少参数：${label}`;
