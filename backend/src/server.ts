@@ -66,7 +66,8 @@ export function pathOnly(url: string): string {
 /** "http://127.0.0.1:8080" for the listening server; an unspecified address (0.0.0.0, ::) as loopback. */
 function servedOrigin(app: FastifyInstance): string {
   const a = app.server.address();
-  if (!a || typeof a !== 'object') return 'http://localhost';
+  // Not listening (requests injected in tests): the address such a request names.
+  if (!a || typeof a !== 'object') return 'http://localhost:80';
   const host =
     a.address === '0.0.0.0' || a.address === '::'
       ? '127.0.0.1'

@@ -124,7 +124,7 @@ describe('development endpoints as the tests have them (steps on)', () => {
 
 describe('absolute addresses', () => {
   it.each<[string, string | undefined, string]>([
-    ['the served address by default', undefined, 'http://localhost/'],
+    ['the served address by default', undefined, 'http://localhost:80/'],
     ['the configured public origin', 'https://wl.example.cn/', 'https://wl.example.cn/'],
   ])('are built on %s, whatever Host the request names', async (_name, publicOrigin, prefix) => {
     const backend = await startBackend({ publicOrigin });
@@ -143,6 +143,15 @@ describe('absolute addresses', () => {
       const url = (r.json() as { data: Record<string, string> }).data.logistics_user_agreement;
       expect(url.startsWith(prefix)).toBe(true);
       expect(url).not.toContain('evil.example');
+      const drivers = await backend.app.inject({
+        url: '/stage-api/system/app/collection/list?pageNum=1&pageSize=5',
+        headers: { authorization: `Bearer ${token}`, host: 'evil.example' },
+      });
+      const avatars = (drivers.json() as { data: { rows: { avatar: string }[] } }).data.rows.map(
+        (d) => d.avatar,
+      );
+      expect(avatars.length).toBeGreaterThan(0);
+      expect(avatars.every((a) => a.startsWith(`${prefix}stage-api/`))).toBe(true);
     } finally {
       await backend.close();
     }
