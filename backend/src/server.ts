@@ -20,6 +20,7 @@ import { Reference } from './domain/reference.js';
 import { Sessions } from './domain/sessions.js';
 import { Simulator } from './domain/simulator.js';
 import { TricycleOrders } from './domain/tricycle_orders.js';
+import { Uploads } from './domain/uploads.js';
 import { Users } from './domain/users.js';
 import type { Services } from './http/context.js';
 import { AuthError, BizError, EXPIRED_MSG } from './http/envelope.js';
@@ -152,6 +153,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     messages,
     simulator,
     uploadsDir,
+    uploads: new Uploads(db, uploadsDir),
     // By default the address the server listens on.
     publicOrigin: () => configuredOrigin ?? servedOrigin(app),
   };
@@ -261,6 +263,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   if (options.autoSimulator) simulator.start(options.autoSimulator.paceMs);
 
+  // Pictures nothing refers to go after a day; looked for at start and every hour.
+  await services.uploads.removeLeftovers();
+  const sweep = () =>
+    void services.uploads.sweep().catch((e: unknown) => console.error('upload sweep failed:', e));
+  sweep();
+  const sweeper = setInterval(sweep, 60 * 60 * 1000);
+  sweeper.unref();
+
   return {
     app,
     services,
@@ -270,6 +280,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweeper);
       simulator.stop();
       await app.close();
       db.close();

@@ -1,7 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../src/server.js';
-import { type Api, bookingBody, signIn, startBackend } from './support.js';
+import { ORPHAN_AGE_MS, UPLOAD_QUOTA_BYTES } from '../src/domain/uploads.js';
+import { type Api, PNG, bookingBody, filesIn, signIn, startBackend } from './support.js';
 
 async function book(api: Api): Promise<number> {
   return api.data<number>('POST', '/order/app/order/addOrderPrice', await bookingBody(api));
@@ -218,5 +219,51 @@ describe('tricycle coordinates', () => {
     });
     expect(r.code).toBe(msg ? 500 : 200);
     if (msg) expect(r.msg).toBe(msg);
+  });
+});
+
+describe('uploads', () => {
+  let backend: Backend;
+  let api: Api;
+  let userId: number;
+  const pic = (field: string) => ({ field, name: 'a.png', type: 'image/png', data: PNG });
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    ({ api, userId } = await signIn(backend.app, 0));
+  });
+  afterAll(() => backend.close());
+
+  it('are refused past the per-user quota, and a refused request leaves no file behind', async () => {
+    const before = filesIn(backend.services.uploadsDir);
+    backend.db
+      .prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+      .run('f'.repeat(32) + '.png', userId, UPLOAD_QUOTA_BYTES - 10, Date.now());
+    const full = await api.upload('/file/uploads', [pic('file0')]);
+    expect([full.code, full.msg]).toEqual([500, '图片存储空间已满（每位用户200MB），请稍后再试']);
+    backend.db.prepare('DELETE FROM uploads WHERE name = ?').run('f'.repeat(32) + '.png');
+
+    const mixed = await api.upload('/file/uploads', [
+      pic('file0'),
+      { field: 'file1', name: 'x.png', type: 'image/png', data: Buffer.from('<script>') },
+    ]);
+    expect(mixed.code).toBe(500);
+    expect(filesIn(backend.services.uploadsDir)).toEqual(before);
+  });
+
+  it('nothing refers to are removed after a day; an avatar stays', async () => {
+    const loose = (await api.upload('/file/uploads', [pic('file0')])).imgUrl as string[];
+    const avatar = (await api.upload('/system/user/profile/avatar', [pic('avatarfile')])).imgUrl as string;
+    const fresh = (await api.upload('/file/uploads', [pic('file0')])).imgUrl as string[];
+    const name = (url: string) => url.slice(url.lastIndexOf('/') + 1);
+    const age = backend.db.prepare('UPDATE uploads SET created_at = ? WHERE name = ?');
+    for (const url of [loose[0], avatar]) age.run(Date.now() - ORPHAN_AGE_MS - 1000, name(url));
+
+    expect(await backend.services.uploads.sweep()).toBe(1);
+    const served = async (url: string) =>
+      (await backend.app.inject({ url: new URL(url).pathname })).statusCode;
+    expect(await served(loose[0])).toBe(404);
+    expect(await served(avatar)).toBe(200);
+    expect(await served(fresh[0])).toBe(200);
   });
 });

@@ -80,6 +80,22 @@ const MIGRATIONS: Migration[] = [
       seedDrivers(db);
     },
   },
+  {
+    version: 8,
+    name: 'uploads by user',
+    // Who uploaded which picture: the per-user quota and the removal of pictures nothing refers to.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS uploads (
+          name TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL,
+          bytes INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id);
+        CREATE INDEX IF NOT EXISTS uploads_created ON uploads(created_at);
+      `),
+  },
 ];
 
 export function openDatabase(path: string): Db {

@@ -9,6 +9,7 @@ import type { Reference } from '../domain/reference.js';
 import type { AuthUser, Sessions } from '../domain/sessions.js';
 import type { Simulator } from '../domain/simulator.js';
 import type { TricycleOrders } from '../domain/tricycle_orders.js';
+import type { Uploads } from '../domain/uploads.js';
 import type { Users } from '../domain/users.js';
 import { AuthError } from './envelope.js';
 
@@ -35,6 +36,7 @@ export interface Services {
   messages: Messages;
   simulator: Simulator;
   uploadsDir: string;
+  uploads: Uploads;
   /** scheme://host[:port] that absolute addresses (pages, files) are built on; never the request's Host. */
   publicOrigin(): string;
 }

@@ -1,9 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat, unlink, writeFile } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { avatarSvg, CONTENT_TYPES, detectImage, fileUrl, type ImageKind } from '../domain/images.js';
-import { randomName } from '../domain/passwords.js';
+import { avatarSvg, CONTENT_TYPES } from '../domain/images.js';
+import type { AuthUser } from '../domain/sessions.js';
+import type { ReceivedImage } from '../domain/uploads.js';
 import { currentUser, type Services } from '../http/context.js';
 import { BizError, OK_MSG } from '../http/envelope.js';
 import { absoluteUrl } from '../http/picture_urls.js';
@@ -11,38 +12,42 @@ import { absoluteUrl } from '../http/picture_urls.js';
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|pdf)$/;
 export const MAX_FILES = 9;
 
-/** Reads every image part first and writes only when all of them are images, so a refusal leaves nothing behind. */
-async function readImages(
+/**
+ * Streams every image part to disk first and keeps them only when all of them are images within the user's
+ * quota, so a refusal leaves nothing behind and no part is ever held in memory whole.
+ */
+async function receiveImages(
   req: FastifyRequest,
+  s: Services,
+  user: AuthUser,
   field: RegExp,
-): Promise<{ field: string; data: Buffer; kind: ImageKind }[]> {
+): Promise<ReceivedImage[]> {
   if (!req.isMultipart()) throw new BizError('请以表单方式上传图片');
-  const parts: { field: string; data: Buffer; kind: ImageKind }[] = [];
-  for await (const part of req.parts()) {
-    if (part.type !== 'file') continue;
-    const data = await part.toBuffer();
-    if (!field.test(part.fieldname)) throw new BizError('上传的文件字段不正确');
-    const kind = detectImage(data);
-    if (!kind) throw new BizError('只能上传图片（JPG、PNG、GIF、WEBP）');
-    parts.push({ field: part.fieldname, data, kind });
-  }
-  if (parts.length === 0) throw new BizError('请选择要上传的图片');
-  return parts;
-}
-
-async function store(dir: string, images: { data: Buffer; kind: ImageKind }[]): Promise<string[]> {
-  const written: string[] = [];
+  const got: ReceivedImage[] = [];
+  let total = 0;
   try {
-    for (const img of images) {
-      const name = `${randomName()}.${img.kind}`;
-      await writeFile(join(dir, name), img.data, { flag: 'wx' });
-      written.push(name);
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (!field.test(part.fieldname)) throw new BizError('上传的文件字段不正确');
+      const img = await s.uploads.receive(user.id, part.fieldname, part.file, total);
+      total += img.bytes;
+      got.push(img);
     }
   } catch (e) {
-    await Promise.all(written.map((n) => unlink(join(dir, n)).catch(() => undefined)));
+    await s.uploads.discard(got);
     throw e;
   }
-  return written.map(fileUrl);
+  if (got.length === 0) throw new BizError('请选择要上传的图片');
+  return got;
+}
+
+async function keep(s: Services, user: AuthUser, images: ReceivedImage[]): Promise<string[]> {
+  try {
+    return await s.uploads.keep(user.id, images);
+  } catch (e) {
+    await s.uploads.discard(images);
+    throw e;
+  }
 }
 
 const AGREEMENTS: Record<string, { title: string; body: string[] }> = {
@@ -81,19 +86,25 @@ function agreementHtml(title: string, body: string[]): string {
 
 export function fileRoutes(api: FastifyInstance, s: Services): void {
   api.post('/file/uploads', async (req) => {
-    currentUser(req);
-    const images = await readImages(req, /^file\d{1,2}$/);
-    if (images.length > MAX_FILES) throw new BizError(`一次最多上传${MAX_FILES}张图片`);
+    const user = currentUser(req);
+    const images = await receiveImages(req, s, user, /^file\d{1,2}$/);
+    if (images.length > MAX_FILES) {
+      await s.uploads.discard(images);
+      throw new BizError(`一次最多上传${MAX_FILES}张图片`);
+    }
     images.sort((a, b) => Number(a.field.slice(4)) - Number(b.field.slice(4)));
-    const urls = await store(s.uploadsDir, images);
+    const urls = await keep(s, user, images);
     return { code: 200, msg: OK_MSG, imgUrl: urls.map((u) => absoluteUrl(s.publicOrigin(), u)) };
   });
 
   api.post('/system/user/profile/avatar', async (req) => {
     const user = currentUser(req);
-    const images = await readImages(req, /^avatarfile$/);
-    if (images.length !== 1) throw new BizError('请上传一张头像图片');
-    const [url] = await store(s.uploadsDir, images);
+    const images = await receiveImages(req, s, user, /^avatarfile$/);
+    if (images.length !== 1) {
+      await s.uploads.discard(images);
+      throw new BizError('请上传一张头像图片');
+    }
+    const [url] = await keep(s, user, images);
     s.users.setAvatar(user, url);
     return { code: 200, msg: OK_MSG, imgUrl: absoluteUrl(s.publicOrigin(), url) };
   });
