@@ -112,7 +112,7 @@ export default function AddressListView() {
     // Rows are a fifth of the screen: three beyond each end cover a fast flick.
     overscan: 3,
     subEvents: () => [eventRefreshAddressList],
-    subFunctions: () => [() => void page.initData()],
+    subFunctions: () => [() => void page.refresh()],
   });
 
   function choose(item: AddressInfoModel) {
@@ -122,7 +122,7 @@ export default function AddressListView() {
 
   async function remove(item: AddressInfoModel) {
     const confirmed = await showConfirmDialog(null, DELETE_CONFIRM_TEXT);
-    if (confirmed === true && (await vm.delete(item))) await page.initData();
+    if (confirmed === true && (await vm.delete(item))) await page.refresh();
   }
 
   return (
