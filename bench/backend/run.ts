@@ -1,11 +1,16 @@
-// The order list and detail under concurrent load, for one customer with 100,000 orders.
-// Run: npx tsx bench/backend/run.ts   (BENCH_SECONDS, BENCH_CONNECTIONS change the load)
-// The server runs in a child process, as it would beside its clients, and autocannon drives it from here.
+// The order list and detail under concurrent load, for one customer with 100,000 orders: the first page
+// (the same answer again and again), random pages, filtered lists (status group, date range) on random
+// pages, and the detail; beside a floor: a bare Fastify server in the same process sending a fixed body of
+// the list page's size. Targets: p99 ≤ 10 ms, and random and filtered pages ≤ 2.5× the floor's p99.
+// Exits non-zero when a target is missed.
+// Run: npm run bench:backend   (BENCH_SECONDS, BENCH_CONNECTIONS change the load)
+// The servers run in a child process, as they would beside their clients, and autocannon drives them from here.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { DEV_ACCOUNTS, seedPassword } from '../../backend/src/config.js';
 import { createBackend } from '../../backend/src/server.js';
 
@@ -13,9 +18,12 @@ const ORDERS = 100_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const TARGET_P99_MS = 10;
+const TARGET_FLOOR_RATIO = 2.5;
+const PAGE_SIZE = 20;
 
 interface Ready {
   address: string;
+  floorAddress: string;
   token: string;
   orderId: number;
   seededSeconds: number;
@@ -74,8 +82,21 @@ async function serve(dir: string): Promise<void> {
       id: number;
     }
   ).id;
-  process.send?.({ address, token, orderId, seededSeconds } satisfies Ready);
-  process.once('disconnect', () => void backend.close().then(() => process.exit(0)));
+  // The floor: what Fastify alone costs for an answer of the list page's size.
+  const sample = await backend.app.inject({
+    method: 'GET',
+    url: `/stage-api/order/app/order/list?pageNum=1&pageSize=${PAGE_SIZE}&queryUserType=FHR`,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const body = sample.body;
+  const floor = Fastify();
+  floor.get('/floor', (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
+  const floorAddress = await floor.listen({ port: 0, host: '127.0.0.1' });
+  process.send?.({ address, floorAddress, token, orderId, seededSeconds } satisfies Ready);
+  process.once(
+    'disconnect',
+    () => void Promise.all([backend.close(), floor.close()]).then(() => process.exit(0)),
+  );
 }
 
 async function drive(): Promise<void> {
@@ -90,35 +111,85 @@ async function drive(): Promise<void> {
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
     const headers = { authorization: `Bearer ${ready.token}` };
-    const cases: [string, string][] = [
-      ['order list, page 1', '/stage-api/order/app/order/list?pageNum=1&pageSize=20&queryUserType=FHR'],
-      ['order list, page 500', '/stage-api/order/app/order/list?pageNum=500&pageSize=20&queryUserType=FHR'],
-      ['order detail', `/stage-api/order/app/order/queryOrderDetails/${ready.orderId}`],
+    const list = `/stage-api/order/app/order/list?pageSize=${PAGE_SIZE}&queryUserType=FHR`;
+    const pages = (most: number) => () => 1 + Math.floor(Math.random() * most);
+    interface Case {
+      name: string;
+      path: () => string;
+      /** Measured against the floor. */
+      floored: boolean;
+      origin?: string;
+    }
+    // 12 statuses in turn: a third of the orders are done (YSD), a sixth waiting (WKS); 100,000 minutes are
+    // about 69 days, so a 10-day range holds about 14,400 orders.
+    const days = (from: number, to: number) => {
+      const day = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString().slice(0, 10);
+      return `&startTime=${day(from)}&endTime=${day(to)}`;
+    };
+    const cases: Case[] = [
+      { name: 'bare Fastify (floor)', path: () => '/floor', floored: false, origin: ready.floorAddress },
+      { name: 'order list, page 1', path: () => `${list}&pageNum=1`, floored: false },
+      { name: 'order list, random page', path: () => `${list}&pageNum=${pages(5000)()}`, floored: true },
+      {
+        name: 'status group, random page',
+        path: () => `${list}&appOrderStatus=YSD&pageNum=${pages(1600)()}`,
+        floored: true,
+      },
+      {
+        name: 'date range, random page',
+        path: () => `${list}${days(40, 30)}&pageNum=${pages(700)()}`,
+        floored: true,
+      },
+      {
+        name: 'group and dates, random',
+        path: () => `${list}&appOrderStatus=WKS${days(40, 30)}&pageNum=${pages(100)()}`,
+        floored: true,
+      },
+      {
+        name: 'order detail',
+        path: () => `/stage-api/order/app/order/queryOrderDetails/${ready.orderId}`,
+        floored: false,
+      },
     ];
     console.log(
       `${ORDERS} orders for one user seeded in ${ready.seededSeconds.toFixed(1)} s; ${CONNECTIONS} connections, ${SECONDS} s per case`,
     );
-    console.log(`case                   requests/s   p50 ms   p99 ms   target p99 ≤ ${TARGET_P99_MS} ms`);
+    console.log(
+      `case                          requests/s   p50 ms   p99 ms   × floor p99   target p99 ≤ ${TARGET_P99_MS} ms (and ≤ ${TARGET_FLOOR_RATIO}× floor)`,
+    );
     let allMet = true;
-    for (const [name, path] of cases) {
-      const check = await fetch(`${ready.address}${path}`, { headers });
+    let floorP99 = 0;
+    for (const c of cases) {
+      const origin = c.origin ?? ready.address;
+      const check = await fetch(`${origin}${c.path()}`, { headers });
       const body = (await check.json()) as { code: number; data?: { rows?: unknown[]; id?: number } };
-      const complete = path.includes('/list')
-        ? body.data?.rows?.length === 20
-        : typeof body.data?.id === 'number';
+      const complete =
+        c.origin || c.path().includes('/list')
+          ? body.data?.rows?.length === PAGE_SIZE
+          : typeof body.data?.id === 'number';
       if (body.code !== 200 || !complete)
-        throw new Error(`${name}: unexpected answer ${JSON.stringify(body).slice(0, 200)}`);
-      const options = { url: `${ready.address}${path}`, connections: CONNECTIONS, headers };
+        throw new Error(`${c.name}: unexpected answer ${JSON.stringify(body).slice(0, 200)}`);
+      const options = {
+        url: origin,
+        connections: CONNECTIONS,
+        headers,
+        requests: [{ setupRequest: (req: object) => ({ ...req, path: c.path() }) }],
+      };
       await autocannon({ ...options, duration: 1 }); // warm-up
       const r = await autocannon({ ...options, duration: SECONDS });
-      if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-      const met = r.latency.p99 <= TARGET_P99_MS;
+      if (r.non2xx > 0 || r.errors > 0) throw new Error(`${c.name}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+      // autocannon's p99 is in whole milliseconds; the floor's is at least 1.
+      const p99 = r.latency.p99;
+      if (c.origin) floorP99 = Math.max(1, p99);
+      const ratio = c.floored ? p99 / floorP99 : undefined;
+      const met = p99 <= TARGET_P99_MS && (ratio === undefined || ratio <= TARGET_FLOOR_RATIO);
       allMet &&= met;
       console.log(
-        `${name.padEnd(22)} ${String(Math.round(r.requests.average)).padStart(10)} ${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(8)}   ${met ? 'met' : 'MISSED'}`,
+        `${c.name.padEnd(29)} ${String(Math.round(r.requests.average)).padStart(10)} ${String(r.latency.p50).padStart(8)} ${String(p99).padStart(8)} ${(ratio === undefined ? '' : `${ratio.toFixed(2)}×`).padStart(13)}   ${c.origin ? 'floor' : met ? 'met' : 'MISSED'}`,
       );
     }
     console.log(allMet ? 'all targets met' : 'some targets missed');
+    if (!allMet) process.exitCode = 1;
   } finally {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));

@@ -96,6 +96,19 @@ const MIGRATIONS: Migration[] = [
         CREATE INDEX IF NOT EXISTS uploads_created ON uploads(created_at);
       `),
   },
+  {
+    version: 9,
+    name: 'order lists by date',
+    // A date range (alone or with a status group) is counted and paged on an index of the date instead of
+    // looking at every one of the user's orders.
+    up: (db) =>
+      db.exec(`
+        CREATE INDEX IF NOT EXISTS orders_user_time ON orders(user_id, order_time, id);
+        CREATE INDEX IF NOT EXISTS orders_user_grp_time ON orders(user_id, grp, order_time, id);
+        CREATE INDEX IF NOT EXISTS orders_receiver_time ON orders(receiver_contacts_tel, order_time, id);
+        CREATE INDEX IF NOT EXISTS orders_receiver_grp_time ON orders(receiver_contacts_tel, grp, order_time, id);
+      `),
+  },
 ];
 
 export function openDatabase(path: string): Db {
@@ -105,6 +118,9 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Reads straight from the mapped file: list pages read 20 whole order rows each, and copying their pages
+  // through the page cache was half the cost of a page not seen before.
+  if (path !== ':memory:') db.pragma('mmap_size = 268435456');
   migrate(db);
   return db;
 }
