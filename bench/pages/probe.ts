@@ -3,7 +3,8 @@
 export const FRAME_PROBE = `(() => {
   if (!location.pathname.startsWith('/module/')) return;
   const b = { tap: 0, firstRow: 0, armed: false, pending: false,
-    searchKey: 0, searchRow: 0, searchArmed: false, searchPending: false };
+    searchKey: 0, searchRow: 0, searchArmed: false, searchPending: false,
+    changeTap: 0, changeRow: 0, changeArmed: false, changePending: false };
   window.__pageBench = b;
   // A frame after the change: the task after the next animation frame runs once that frame was painted.
   const afterPaint = (cb) => requestAnimationFrame(() => {
@@ -16,6 +17,14 @@ export const FRAME_PROBE = `(() => {
   document.addEventListener('touchstart', onTap, true);
   document.addEventListener('pointerdown', onTap, true);
   let seen = new WeakSet();
+  // A filter change: from the next tap to the first row that was not on screen before it.
+  b.armChange = () => {
+    seen = new WeakSet(document.querySelectorAll('.base-list-row'));
+    b.changeArmed = true; b.changeTap = 0; b.changeRow = 0;
+  };
+  const onChangeTap = (e) => { if (b.changeArmed && !b.changeTap) b.changeTap = e.timeStamp; };
+  document.addEventListener('touchstart', onChangeTap, true);
+  document.addEventListener('pointerdown', onChangeTap, true);
   b.armSearch = () => {
     seen = new WeakSet(document.querySelectorAll('.base-list-row'));
     b.searchArmed = true; b.searchKey = 0; b.searchRow = 0;
@@ -27,6 +36,11 @@ export const FRAME_PROBE = `(() => {
     if (b.armed && b.tap && !b.pending && document.querySelector('.base-list-row')) {
       b.pending = true;
       afterPaint((t) => { b.firstRow = t; b.armed = false; b.pending = false; });
+    }
+    if (b.changeArmed && b.changeTap && !b.changePending &&
+        [...document.querySelectorAll('.base-list-row')].some((r) => !seen.has(r))) {
+      b.changePending = true;
+      afterPaint((t) => { b.changeRow = t; b.changeArmed = false; b.changePending = false; });
     }
     if (b.searchArmed && b.searchKey && !b.searchPending &&
         [...document.querySelectorAll('.base-list-row')].some((r) => !seen.has(r))) {

@@ -27,6 +27,7 @@ import { type TestSystem, signIn, startTestSystem } from '../../e2e/support/syst
 import { median } from '../support/static_server';
 import { addressBook } from './address_book';
 import { mineTabBench } from './mine_tab';
+import { orderList } from './order_list';
 import { FRAME_PROBE } from './probe';
 
 export interface SeedUser {
@@ -45,14 +46,22 @@ export interface Scenario {
   prepare(frame: Frame): Promise<Locator>;
   /** A search to time at 1×: the field, the text to submit, and whether rows are expected after it. */
   search?: { field: (frame: Frame) => Locator; text: string };
+  /**
+   * A filter change to time at the slowdown, after the scroll: brings up the choice and returns the control
+   * whose tap applies it; timed from that tap to the first new row painted.
+   */
+  change?: (frame: Frame) => Promise<Locator>;
+  /** How far the scroll goes (rows, for lists paged by load-more); default all of them. */
+  scrollRows?: (rows: number) => number;
 }
 
-const SCENARIOS: readonly Scenario[] = [addressBook];
+const SCENARIOS: readonly Scenario[] = [addressBook, orderList];
 
 const CPU_SLOWDOWN = 4;
 const TARGET_OPEN_RATIO = 1.5;
 const TARGET_DOM_RATIO = 1.1;
 const TARGET_SEARCH_MS = 100;
+const TARGET_CHANGE_MS = 300;
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -70,6 +79,7 @@ interface Figures {
   domNodes: number;
   heapMb: number;
   searchMs: number;
+  changeMs: number;
 }
 
 interface Probe {
@@ -83,6 +93,9 @@ interface ProbeWindow {
     searchRow: number;
     arm(): void;
     armSearch(): void;
+    armChange(): void;
+    changeTap: number;
+    changeRow: number;
     scrollToEnd(rows: number): Promise<number>;
   };
 }
@@ -143,7 +156,20 @@ async function measure(browser: Browser, system: TestSystem, scenario: Scenario,
     const domNodes = await frame.evaluate(
       () => document.querySelector('[data-list-scroll]')?.getElementsByTagName('*').length ?? -1,
     );
-    const scrollMs = await scrollToEnd(frame, rows);
+    const scrollMs = await scrollToEnd(frame, scenario.scrollRows?.(rows) ?? rows);
+    let changeMs = NaN;
+    if (scenario.change) {
+      const apply = await scenario.change(frame);
+      await frame.evaluate(() => (window as unknown as ProbeWindow).__pageBench.armChange());
+      await apply.tap();
+      await frame.waitForFunction(() => (window as unknown as ProbeWindow).__pageBench.changeRow > 0, null, {
+        timeout: 60_000,
+      });
+      changeMs = await frame.evaluate(() => {
+        const b = (window as unknown as ProbeWindow).__pageBench;
+        return b.changeRow - b.changeTap;
+      });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -154,6 +180,7 @@ async function measure(browser: Browser, system: TestSystem, scenario: Scenario,
       domNodes,
       heapMb: heap.usedSize / 1e6,
       searchMs,
+      changeMs,
     };
   } finally {
     await context.close();
@@ -168,6 +195,7 @@ function medians(runs: Figures[]): Figures {
     domNodes: m('domNodes'),
     heapMb: m('heapMb'),
     searchMs: m('searchMs'),
+    changeMs: m('changeMs'),
   };
 }
 
@@ -223,6 +251,8 @@ async function main(): Promise<void> {
             'JS heap (MB)': f.heapMb.toFixed(2),
             'heap ×': ratio(f.heapMb, base.heapMb),
             ...(scenario.search ? { 'search 1× (ms)': f.searchMs.toFixed(1) } : {}),
+            ...(scenario.change ? { [`filter change ${CPU_SLOWDOWN}× (ms)`]: f.changeMs.toFixed(1) } : {}),
+            ...(scenario.scrollRows ? { 'rows scrolled': scenario.scrollRows(rows) } : {}),
           };
         }),
       );
@@ -247,6 +277,14 @@ async function main(): Promise<void> {
           `target search submit to repaint ≤ ${TARGET_SEARCH_MS} ms at 1×: worst ${worst.toFixed(1)} ms, ${verdict(searchOk)}`,
         );
         missed ||= !searchOk;
+      }
+      if (scenario.change) {
+        const worst = Math.max(...scenario.sizes.map((r) => results.get(r)!.changeMs));
+        const changeOk = worst <= TARGET_CHANGE_MS;
+        console.log(
+          `target filter change to repaint ≤ ${TARGET_CHANGE_MS} ms at ${CPU_SLOWDOWN}×: worst ${worst.toFixed(1)} ms, ${verdict(changeOk)}`,
+        );
+        missed ||= !changeOk;
       }
     }
     // The mine tab is not a list: it is timed against the message tab, the other first-level tab of its kind.
