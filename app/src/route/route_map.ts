@@ -38,7 +38,7 @@ export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, Pag
   ['pageConfirmOrder', page(() => import('../module_reservation/ui/confirm_order_view'))],
   ['pageAddressList', page(() => import('../module_address/ui/address_list_view'))],
   ['pageEditAddress', page(() => import('../module_address/ui/edit_address_info_view'))],
-  ['pageOrderDetail', placeholder],
+  ['pageOrderDetail', page(() => import('../module_order/ui/new_order_detail_view'))],
   ['pageOrderList', page(() => import('../module_order/ui/order_list_view'))],
   ['pageChooseDate', page(() => import('../controls/page_date_filter_view'))],
   ['pageSearch', page(() => import('../module_order/ui/search_view'))],

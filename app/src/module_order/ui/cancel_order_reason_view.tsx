@@ -49,6 +49,7 @@ export function CancelOrderReasonView() {
               <NormalButton
                 text="取消订单"
                 backgroundColor={colors.orange}
+                minimumSize={{ width: 0, height: 40 }}
                 style={{ flex: 1 }}
                 disabled={vm.busy}
                 onPressed={() => {

@@ -79,6 +79,7 @@ export function PartRefundReasonView() {
               <NormalButton
                 text="提交"
                 backgroundColor={colors.brandGreen}
+                minimumSize={{ width: 0, height: 40 }}
                 style={{ flex: 1 }}
                 disabled={vm.busy}
                 onPressed={() => {

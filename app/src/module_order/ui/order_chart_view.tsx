@@ -1,0 +1,103 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Api } from '../../net/api';
+import { sp, u } from '../../platform/screen';
+import { colors } from '../../res/colors';
+import { styles } from '../../res/styles';
+import type { ChartEnvModel } from '../model/chart_env_model';
+import type { EnvOverviewModel } from '../model/env_overview_model';
+import './order_pages.css';
+
+const EnvChart = lazy(() => import('./env_chart'));
+
+export interface ChartApi {
+  getEnvChartDate(map: Record<string, unknown>): Promise<ChartEnvModel[]>;
+}
+
+/**
+ * "温湿度": the latest readings as pills and, after "查看曲线", the chart. The points are asked once, when the
+ * card is created with a query; the detail page makes a new card when the query changes.
+ */
+export function OrderChartView({
+  overview,
+  query,
+  api = () => Api.instance,
+}: {
+  overview: readonly EnvOverviewModel[];
+  query: Record<string, unknown>;
+  api?: () => ChartApi;
+}) {
+  const [points, setPoints] = useState<ChartEnvModel[]>([]);
+  const [chartShown, setChartShown] = useState(false);
+  const [firstQuery] = useState(query);
+
+  useEffect(() => {
+    if (Object.keys(firstQuery).length === 0) return;
+    let live = true;
+    api()
+      .getEnvChartDate(firstQuery)
+      .then(
+        (list) => live && setPoints(list),
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+    // Asked once with the query the card was made with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (overview.length === 0) return null;
+  const line = (color: string) => (
+    <span style={{ display: 'inline-block', width: u(16), height: 2, background: color, marginLeft: u(4) }} />
+  );
+  return (
+    <div className="op-card" data-testid="env-card">
+      <div className="op-row" style={{ alignItems: 'flex-start' }}>
+        <span style={{ ...styles.txtBlack14StyleBold, flex: 'none', marginRight: u(10), lineHeight: u(22) }}>
+          温湿度
+        </span>
+        <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: u(6) }}>
+          {overview.map((e, i) => (
+            <span
+              key={i}
+              className="op-pill"
+              style={{ fontSize: sp(12), color: colors.brandGreen, background: 'rgba(37, 176, 116, 0.1)' }}
+            >
+              {`${e.name ?? ''}：${e.data ?? ''}${e.unit ?? ''}`}
+            </span>
+          ))}
+        </div>
+      </div>
+      {points.length > 0 && !chartShown && (
+        <div style={{ textAlign: 'right', marginTop: u(10) }}>
+          <span
+            role="button"
+            style={{ ...styles.txtBlack14Style, color: colors.brandGreen, cursor: 'pointer' }}
+            onClick={() => setChartShown(true)}
+          >
+            查看曲线
+          </span>
+        </div>
+      )}
+      {chartShown && points.length > 0 && (
+        <div style={{ marginTop: u(12) }}>
+          <div className="op-row" style={{ justifyContent: 'space-between' }}>
+            <span style={{ fontSize: sp(12), color: colors.orange }}>温度（℃）</span>
+            <span style={{ fontSize: sp(12), color: colors.brandGreen }}>湿度（%RH）</span>
+          </div>
+          <Suspense fallback={<div style={{ aspectRatio: '1.5', width: '100%' }} />}>
+            <EnvChart points={points} />
+          </Suspense>
+          <div className="op-row" style={{ justifyContent: 'space-evenly', marginTop: u(6) }}>
+            <span className="op-row" style={styles.txtGray12Style}>
+              温度{line(colors.orange)}
+            </span>
+            <span className="op-row" style={styles.txtGray12Style}>
+              湿度{line(colors.brandGreen)}
+            </span>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

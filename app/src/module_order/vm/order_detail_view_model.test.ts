@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import { DictDataModel } from '../../models/dict_data_model';
+import { QuoteInfoModel } from '../../module_reservation/model/quote_info_model';
+import { EnvOverviewModel } from '../model/env_overview_model';
+import { OrderInfoModel } from '../model/order_info_model';
+import { type OrderDetailApi, OrderDetailViewModel } from './order_detail_view_model';
+import { deferred, recordingGlue } from './order_test_glue';
+
+const PLACES = { sendLat: '30.75', sendLng: '120.75', receiverLat: '30.29', receiverLng: '120.21' };
+const order = (json: Record<string, unknown>) =>
+  new OrderInfoModel({ id: 8, orderType: '2', ...PLACES, ...json });
+const quote = (userId: number, driverOrderId: number) =>
+  new QuoteInfoModel({ userId, driverOrderId, nickname: `司机${userId}` });
+
+function setUp(
+  start: OrderInfoModel,
+  opts: { quotes?: QuoteInfoModel[][]; gps?: unknown; userId?: Promise<string> } = {},
+) {
+  const calls: string[] = [];
+  const located: Record<string, unknown>[] = [];
+  const paid: Record<string, unknown>[] = [];
+  const routes: [string, Record<string, unknown>][] = [];
+  const events: string[] = [];
+  const created: Record<string, unknown>[] = [];
+  let current = start;
+  const quoteAnswers = [...(opts.quotes ?? [])];
+  let chooser = 0;
+  const api: OrderDetailApi = {
+    getOrderDetail: async () => current,
+    getDriverGps: async (id) => {
+      calls.push(`gps ${id}`);
+      return opts.gps ?? { lat: '30.5', lng: '120.5' };
+    },
+    getQuoteDriverList: async () => quoteAnswers.shift() ?? [],
+    getTranEnv: async (map) => {
+      calls.push(`env ${JSON.stringify(map)}`);
+      return [new EnvOverviewModel({ name: '温度', data: '4.5', unit: '℃' })];
+    },
+    cancelUnPaidOrder: async () => calls.push('cancelUnPaid'),
+    confirmOrderReceipt: async () => void calls.push('confirm'),
+    createQuoteOrder: async (map) => {
+      created.push(map);
+      return 8;
+    },
+  };
+  const rec = recordingGlue();
+  const vm = new OrderDetailViewModel(
+    () => api,
+    {
+      getUserId: () => opts.userId ?? Promise.resolve('1'),
+      subscribeMqtt: async (t, c) => calls.push(`subscribe ${t} ${c}`),
+      unsubscribeMqtt: async (t) => calls.push(`unsubscribe ${t}`),
+      pay: async (m) => paid.push(m),
+      photoPreview: async (list, i) => calls.push(`preview ${list.join('|')} ${i}`),
+      location: async (m) => located.push(m),
+      phoneType: () => 2,
+      openUrl: async (u) => calls.push(`open ${u}`),
+      copy: async (t) => calls.push(`copy ${t}`),
+    },
+    {
+      confirm: async () => true,
+      choosePayMethod: async () => {
+        chooser++;
+        await Promise.resolve();
+        return { dict: DictDataModel.local('支付宝支付', '1') };
+      },
+      showRefundRecords: () => undefined,
+      sendEvent: (n, p) => events.push(p === undefined ? n : `${n}(${String(p)})`),
+      pushNamed: (n, a) => routes.push([n, a]),
+    },
+    rec.glue,
+  );
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    vm,
+    calls,
+    located,
+    paid,
+    routes,
+    events,
+    created,
+    chooser: () => chooser,
+    toasts: rec.toasts,
+    settle,
+    setOrder: (o: OrderInfoModel) => (current = o),
+    load: async () => {
+      await vm.getOrderDetail(8);
+      await settle();
+    },
+  };
+}
+
+describe('loading the order', () => {
+  it('sends the map its places by status; a GPS answer that is not an object is left out', async () => {
+    const cases: [Record<string, unknown>, unknown, Record<string, unknown> | undefined][] = [
+      [{ status: '4' }, 'offline', { shipLocation: { lat: '30.75', lng: '120.75' } }],
+      [
+        { status: '3' },
+        { lat: '1', lng: '2' },
+        { shipLocation: { lat: '30.75', lng: '120.75' }, driverLocation: { lat: '1', lng: '2' } },
+      ],
+      [{ status: '6' }, [1, 2], { receiptLocation: { lat: '30.29', lng: '120.21' } }],
+      [{ status: '7' }, {}, undefined],
+    ];
+    for (const [json, gps, sent] of cases) {
+      const s = setUp(order({ ...json, vehicleInfo: { driverAccountId: 5001 } }), { gps });
+      await s.load();
+      expect(s.located, JSON.stringify(json)).toEqual(sent ? [sent] : []);
+    }
+    const noDriver = setUp(order({ status: '4' }));
+    await noDriver.load();
+    expect(noDriver.calls).toEqual([]);
+  });
+
+  it('loads the readings only from 5 to 8 with a driver; other statuses clear the query', async () => {
+    for (const [status, driver, loads] of [
+      ['5', 5001, true],
+      ['8', 5001, true],
+      ['4', 5001, false],
+      ['5', undefined, false],
+      ['', 5001, false],
+      ['5x', 5001, false],
+    ] as const) {
+      const s = setUp(order({ status, vehicleInfo: driver ? { driverAccountId: driver } : undefined }));
+      await s.load();
+      expect(s.vm.envQuery, `${status} ${driver}`).toEqual(loads ? { orderId: 8, userId: 5001 } : {});
+      expect(s.vm.envOverview.length).toBe(loads ? 1 : 0);
+    }
+  });
+
+  it('an empty quote list shows the waiting note and the cancel bar instead of the payment bar', async () => {
+    const s = setUp(order({ status: '0' }), { quotes: [[]] });
+    await s.load();
+    expect([s.vm.noQuote, s.vm.showPay, s.vm.showCancel, s.vm.order?.showPrice]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    const ordinary = setUp(order({ status: '0', orderType: '1' }));
+    await ordinary.load();
+    expect([ordinary.vm.showPay, ordinary.vm.showCancel]).toEqual([true, false]);
+  });
+
+  it('drops an answer older than the newest load', async () => {
+    const slow = deferred<OrderInfoModel>();
+    const s = setUp(order({ status: '1' }));
+    const api = (s.vm as unknown as { api: () => OrderDetailApi }).api();
+    let first = true;
+    (s.vm as unknown as { api: () => OrderDetailApi }).api = () => ({
+      ...api,
+      getOrderDetail: () =>
+        first ? ((first = false), slow.promise) : Promise.resolve(order({ status: '3' })),
+    });
+    const older = s.vm.getOrderDetail(8);
+    await s.vm.getOrderDetail(8);
+    slow.resolve(order({ status: '1' }));
+    await older;
+    expect(s.vm.order?.status).toBe('3');
+  });
+});
+
+describe('paying', () => {
+  it('a stale selection asks for a quote; a reloaded list pays the current quote of the selected driver', async () => {
+    const s = setUp(order({ status: '0' }), {
+      quotes: [[quote(1, 100), quote(2, 200)], [quote(2, 201)], [quote(3, 300)]],
+    });
+    await s.load();
+    await s.vm.pay();
+    expect(s.toasts()).toEqual(['请选择报价信息']);
+    s.vm.updateSelectQuote(s.vm.quotes[1]);
+    await s.load();
+    await s.vm.pay();
+    expect(s.created).toEqual([{ driverOrderId: 201, orderMainId: 8 }]);
+    expect(s.paid).toEqual([{ payType: '1', phoneType: 2, orderMainId: 8, orderType: '1' }]);
+    await s.load();
+    await s.vm.pay();
+    expect(s.toasts()).toEqual(['请选择报价信息', '请选择报价信息']);
+  });
+
+  it('ten quick taps open one chooser and call "toPay" once', async () => {
+    const s = setUp(order({ status: '0', orderType: '1' }));
+    await s.load();
+    const taps = Array.from({ length: 10 }, () => s.vm.pay());
+    expect(await Promise.all(taps)).toEqual([true, ...Array(9).fill(false)]);
+    expect(s.chooser()).toBe(1);
+    expect(s.paid).toHaveLength(1);
+  });
+
+  it('a refused quote order reloads the order and toasts', async () => {
+    const s = setUp(order({ status: '0' }), { quotes: [[quote(1, 100)]] });
+    await s.load();
+    s.vm.updateSelectQuote(s.vm.quotes[0]);
+    (s.vm as unknown as { api: () => OrderDetailApi }).api().createQuoteOrder = async () => {
+      throw new Error('订单已支付或已取消，不能再选择报价');
+    };
+    await s.vm.pay();
+    expect(s.toasts()).toEqual(['订单已支付或已取消，不能再选择报价']);
+    expect(s.paid).toEqual([]);
+  });
+});
+
+describe('actions', () => {
+  it('cancels an unpaid order at once and opens the reason page otherwise', async () => {
+    const unpaid = setUp(order({ status: '0' }));
+    await unpaid.load();
+    await unpaid.vm.cancel();
+    expect(unpaid.calls).toContain('cancelUnPaid');
+    expect(unpaid.events).toEqual(['eventRefreshOrderList(true)', 'eventRefreshOrderDetail']);
+    expect(unpaid.routes).toEqual([['pageCancelResultView', { success: true }]]);
+    const going = setUp(order({ status: '1' }));
+    await going.load();
+    await going.vm.cancel();
+    expect(going.routes).toEqual([['pageCancelReasonView', { id: 8, status: '1' }]]);
+  });
+
+  it('offers only what is left of the freight for a partial refund', async () => {
+    const s = setUp(order({ status: '7', freightActualPrice: 46500, orderRefundPrice: 5000 }));
+    await s.load();
+    s.vm.applyRefund();
+    s.setOrder(order({ status: '7', freightActualPrice: 100, orderRefundPrice: 300 }));
+    await s.load();
+    s.vm.applyRefund();
+    expect(s.routes.map((r) => r[1].amt)).toEqual([41500, 0]);
+  });
+
+  it('confirms receipt once per tap in flight and tells list and detail', async () => {
+    const s = setUp(order({ status: '7' }));
+    await s.load();
+    const [a, b] = [s.vm.confirmReceipt(), s.vm.confirmReceipt()];
+    expect(await b).toBe(false);
+    await a;
+    expect(s.calls.filter((c) => c === 'confirm')).toHaveLength(1);
+    expect(s.events).toEqual(['eventRefreshOrderList(true)', 'eventRefreshOrderDetail']);
+  });
+
+  it('dials only a phone made of digits, "+" and "-"', async () => {
+    for (const [phone, dialled] of [
+      ['13905730001', true],
+      ['+86-139-0573', true],
+      [undefined, false],
+      ['', false],
+      ['139;reboot', false],
+      ['*#06#', false],
+    ] as const) {
+      const s = setUp(order({ status: '3', vehicleInfo: { driverPhone: phone } }));
+      await s.load();
+      s.vm.callDriver();
+      await s.settle();
+      expect(
+        s.calls.filter((c) => c.startsWith('open')),
+        String(phone),
+      ).toEqual(dialled ? [`open tel:${phone}`] : []);
+      if (!dialled) expect(s.toasts()).toEqual(['司机电话有误']);
+    }
+  });
+
+  it('shows the pictures without empty pieces and previews from the tapped one', async () => {
+    const s = setUp(order({ status: '8', vehicleInfo: { goodsImage: 'a,,b, ' } }));
+    await s.load();
+    expect(s.vm.goodsImages).toEqual(['a', 'b']);
+    s.vm.previewPicture(1);
+    await s.vm.copySerial();
+    expect(s.calls).toEqual(['preview a|b 1', 'copy ']);
+    expect(s.toasts()).toEqual(['订单编号已复制']);
+  });
+});
+
+describe('push topic', () => {
+  it('subscribes after the user id and ends the subscription with the page', async () => {
+    const s = setUp(order({ status: '1' }));
+    await s.vm.subscribe(8);
+    s.vm.dispose();
+    await s.settle();
+    expect(s.calls).toEqual(['subscribe customer-8 1', 'unsubscribe customer-8']);
+  });
+
+  it('leaves nothing behind when the page goes before the user id is read, and sends no empty topic', async () => {
+    const id = deferred<string>();
+    const s = setUp(order({ status: '1' }), { userId: id.promise });
+    const subscribing = s.vm.subscribe(8);
+    s.vm.dispose();
+    id.resolve('1');
+    await subscribing;
+    await s.settle();
+    expect(s.calls).toEqual([]);
+  });
+});

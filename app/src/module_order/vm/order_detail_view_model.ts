@@ -1,0 +1,356 @@
+import type { DictDataModel } from '../../models/dict_data_model';
+import { isJsonMap } from '../../net/converter';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import type { QuoteInfoModel } from '../../module_reservation/model/quote_info_model';
+import type { EnvOverviewModel } from '../model/env_overview_model';
+import {
+  MAP_STATUSES,
+  ORDER_TYPE_QUOTE,
+  type OrderInfoModel,
+  type RefundApplyModel,
+  statusNumber,
+} from '../model/order_info_model';
+import { InFlight, type RequestGlue } from './order_glue';
+
+export const LOCATION_CHANNEL = 'com.lingtu.logistics.currentLocation';
+export const CARGO_VIEW_TYPE = 'com.lingtu.logistics/cargo_location_view';
+export const ORDER_TOPIC_PREFIX = 'customer-';
+/** Digits, "+" and "-" only: nothing else reaches the dialler. */
+const PHONE = /^[0-9+-]+$/;
+
+export interface OrderDetailApi {
+  getOrderDetail(id: number | string): Promise<OrderInfoModel>;
+  getDriverGps(id: number): Promise<unknown>;
+  getQuoteDriverList(id: number): Promise<QuoteInfoModel[]>;
+  getTranEnv(map: Record<string, unknown>): Promise<EnvOverviewModel[]>;
+  cancelUnPaidOrder(id: number | string): Promise<unknown>;
+  confirmOrderReceipt(id: number | string): Promise<void>;
+  createQuoteOrder(map: Record<string, unknown>): Promise<unknown>;
+}
+
+/** The host: push subscriptions, payment, pictures, the live map's channel, the phone and the clipboard. */
+export interface OrderDetailHost {
+  getUserId(): Promise<string>;
+  subscribeMqtt(topic: string, clientId: string): Promise<unknown>;
+  unsubscribeMqtt(topic: string): Promise<unknown>;
+  pay(map: Record<string, string | number>): Promise<unknown>;
+  photoPreview(list: readonly string[], index: number): Promise<unknown>;
+  location(map: Record<string, unknown>): Promise<unknown>;
+  phoneType(): number;
+  openUrl(url: string): Promise<unknown>;
+  copy(text: string): Promise<unknown>;
+}
+
+/** What the page does for the view-model: dialogs, sheets, events and routes. */
+export interface OrderDetailPort {
+  confirm(text: string): Promise<boolean>;
+  choosePayMethod(): Promise<{ dict: DictDataModel } | undefined>;
+  showRefundRecords(list: readonly RefundApplyModel[]): void;
+  sendEvent(name: string, payload?: unknown): void;
+  pushNamed(name: string, args: Record<string, unknown>): void;
+}
+
+/** The car order detail: the order, its quotes, the driver's place on the live map and the readings. */
+export class OrderDetailViewModel extends ChangeNotifier {
+  order: OrderInfoModel | undefined;
+  noQuote = false;
+  readonly mapStatuses = MAP_STATUSES;
+  quotes: QuoteInfoModel[] = [];
+  selectedQuote: QuoteInfoModel | undefined;
+  envOverview: EnvOverviewModel[] = [];
+  envQuery: Record<string, unknown> = {};
+  pushTopic: string | undefined;
+
+  private loads = 0;
+  private gone = false;
+  private readonly paying = new InFlight();
+  private readonly cancelling = new InFlight();
+  private readonly receiving = new InFlight();
+
+  constructor(
+    private readonly api: () => OrderDetailApi,
+    private readonly host: OrderDetailHost,
+    private readonly port: OrderDetailPort,
+    private readonly glue: RequestGlue,
+  ) {
+    super();
+  }
+
+  get showMap(): boolean {
+    return this.order?.status !== undefined && this.mapStatuses.includes(this.order.status);
+  }
+
+  get isQuotation(): boolean {
+    return this.order?.orderType === ORDER_TYPE_QUOTE;
+  }
+
+  get showPay(): boolean {
+    return this.order?.showsPayBar(this.quotes.length) ?? false;
+  }
+
+  get showCancel(): boolean {
+    return this.order?.offersCancel(this.showPay) ?? false;
+  }
+
+  get isSHR(): boolean {
+    return this.order?.isSHR ?? false;
+  }
+
+  /** The goods pictures; empty pieces of the text ("a,,b") are no pictures. */
+  get goodsImages(): string[] {
+    return (this.order?.vehicleInfo?.goodsImage ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+  }
+
+  /** Freight paid and not refunded yet, in fen: what a partial refund may still ask for. */
+  get refundable(): number {
+    const o = this.order;
+    return Math.max(0, (o?.freightActualPrice ?? 0) - (o?.orderRefundPrice ?? 0));
+  }
+
+  /** After the first frame: the order's push topic, once the user id is known. */
+  async subscribe(id: unknown): Promise<void> {
+    let userId: string;
+    try {
+      userId = await this.host.getUserId();
+    } catch {
+      userId = '';
+    }
+    // The page went away while the id was read: subscribing now would leave the subscription behind.
+    if (this.gone || this.pushTopic !== undefined) return;
+    this.pushTopic = ORDER_TOPIC_PREFIX + String(id);
+    this.host.subscribeMqtt(this.pushTopic, userId).catch(() => undefined);
+  }
+
+  async getOrderDetail(id: unknown): Promise<void> {
+    const load = ++this.loads;
+    this.glue.showLoading({ isFull: true });
+    let order: OrderInfoModel;
+    try {
+      order = await this.api().getOrderDetail(id as number);
+    } catch (e) {
+      this.glue.hideLoading();
+      if (!this.gone && load === this.loads) this.glue.showToast(this.glue.handleErrMsg(e));
+      return;
+    }
+    this.glue.hideLoading();
+    // A newer load is out (or the page is gone): this answer is stale.
+    if (this.gone || load !== this.loads) return;
+    this.order = order;
+    this.notifyListeners();
+    if (this.showMap) void this.getDriverGps();
+    void this.getQuoteInfo();
+    const s = statusNumber(order.status, 0);
+    const driver = order.vehicleInfo?.driverAccountId;
+    if (s >= 5 && s <= 8 && driver !== undefined) {
+      void this.getOrderTranEnv(id, driver);
+    } else {
+      this.envOverview = [];
+      this.envQuery = {};
+    }
+  }
+
+  async getDriverGps(): Promise<void> {
+    const order = this.order;
+    const driver = order?.vehicleInfo?.driverAccountId;
+    if (!order || driver === undefined) return;
+    let answer: unknown;
+    try {
+      answer = await this.api().getDriverGps(driver);
+    } catch {
+      return;
+    }
+    if (this.gone) return;
+    const map: Record<string, unknown> = {};
+    if (order.status === '3' || order.status === '4') {
+      map.shipLocation = { lat: order.sendLat ?? '', lng: order.sendLng ?? '' };
+    } else if (order.status === '5' || order.status === '6') {
+      map.receiptLocation = { lat: order.receiverLat ?? '', lng: order.receiverLng ?? '' };
+    }
+    if (isJsonMap(answer)) map.driverLocation = answer;
+    this.host.location(map).catch(() => undefined);
+  }
+
+  async getQuoteInfo(): Promise<void> {
+    const order = this.order;
+    if (order?.status === '0' && this.isQuotation) {
+      try {
+        const list = await this.api().getQuoteDriverList(order.id ?? 0);
+        if (this.gone || order !== this.order) return;
+        this.quotes = list;
+        this.noQuote = list.length === 0;
+        this.notifyListeners();
+      } catch {
+        // Quotes stay as they were.
+      }
+      return;
+    }
+    this.noQuote = false;
+    this.quotes = [];
+    this.notifyListeners();
+  }
+
+  async getOrderTranEnv(orderId: unknown, userId: number): Promise<void> {
+    const query = { orderId, userId };
+    this.envQuery = query;
+    try {
+      const list = await this.api().getTranEnv(query);
+      if (this.gone || this.envQuery !== query) return;
+      this.envOverview = list;
+      this.notifyListeners();
+    } catch {
+      // The overview stays as it was.
+    }
+  }
+
+  updateSelectQuote(quote: QuoteInfoModel): void {
+    this.selectedQuote = quote;
+    this.notifyListeners();
+  }
+
+  isSelected(quote: QuoteInfoModel): boolean {
+    return this.selectedQuote !== undefined && this.selectedQuote.userId === quote.userId;
+  }
+
+  get busy(): boolean {
+    return this.paying.busy || this.cancelling.busy || this.receiving.busy;
+  }
+
+  /** "继续支付" / "支付并叫车": one payment at a time; "toPay" once per payment. */
+  pay(): Promise<boolean> {
+    return this.paying.run(async () => {
+      const order = this.order;
+      if (!order) return;
+      if (order.orderType === '1') {
+        const chosen = await this.port.choosePayMethod();
+        if (!chosen || this.gone) return;
+        await this.toPay(chosen.dict, order.id);
+        return;
+      }
+      // The quote as the list holds it now: a reload may have brought a new driverOrderId for the driver.
+      const selected = this.selectedQuote;
+      const current = selected && this.quotes.find((q) => q.userId === selected.userId);
+      if (!current) {
+        this.glue.showToast('请选择报价信息');
+        return;
+      }
+      const chosen = await this.port.choosePayMethod();
+      if (!chosen || this.gone) return;
+      this.glue.showLoading();
+      let payId: unknown;
+      try {
+        payId = await this.api().createQuoteOrder({
+          driverOrderId: current.driverOrderId,
+          orderMainId: order.id,
+        });
+      } catch (e) {
+        this.glue.hideLoading();
+        void this.getOrderDetail(order.id);
+        this.glue.showToast(this.glue.handleErrMsg(e));
+        return;
+      }
+      this.glue.hideLoading();
+      const id = typeof payId === 'string' && /^\d+$/.test(payId) ? Number(payId) : payId;
+      if (typeof id !== 'number' || !Number.isInteger(id)) {
+        this.glue.showToast('数据解析异常');
+        return;
+      }
+      await this.toPay(chosen.dict, id);
+    });
+  }
+
+  private async toPay(method: DictDataModel, orderMainId: number | undefined): Promise<void> {
+    await this.host
+      .pay({
+        payType: method.dictValue ?? '',
+        phoneType: this.host.phoneType(),
+        orderMainId: orderMainId ?? 0,
+        orderType: '1',
+      })
+      .catch(() => undefined);
+  }
+
+  /** "取消订单" of every bar: at once for an unpaid order, else through the reason page. */
+  cancel(): Promise<boolean> {
+    return this.cancelling.run(async () => {
+      const order = this.order;
+      if (!order) return;
+      if (order.status !== '0') {
+        this.port.pushNamed('pageCancelReasonView', { id: order.id, status: order.status });
+        return;
+      }
+      if (!(await this.port.confirm('是否取消订单'))) return;
+      const status = this.order?.status;
+      this.glue.showLoading();
+      try {
+        await this.api().cancelUnPaidOrder(order.id ?? '');
+      } catch (e) {
+        this.glue.hideLoading();
+        this.glue.showToast(this.glue.handleErrMsg(e));
+        return;
+      }
+      this.glue.hideLoading();
+      this.port.sendEvent('eventRefreshOrderList', true);
+      this.port.sendEvent('eventRefreshOrderDetail');
+      this.port.pushNamed('pageCancelResultView', { success: status === '0' || status === '1' });
+    });
+  }
+
+  /** "申请退款": the largest amount is what is left of the freight, never the whole of it again. */
+  applyRefund(): void {
+    const order = this.order;
+    if (!order) return;
+    this.port.pushNamed('pagePartRefundReasonView', { id: order.id, amt: this.refundable });
+  }
+
+  confirmReceipt(): Promise<boolean> {
+    return this.receiving.run(async () => {
+      const order = this.order;
+      if (!order) return;
+      if (!(await this.port.confirm('是否确认收货'))) return;
+      this.glue.showLoading();
+      try {
+        await this.api().confirmOrderReceipt(order.id ?? '');
+      } catch (e) {
+        this.glue.hideLoading();
+        this.glue.showToast(this.glue.handleErrMsg(e));
+        return;
+      }
+      this.glue.hideLoading();
+      this.port.sendEvent('eventRefreshOrderList', true);
+      this.port.sendEvent('eventRefreshOrderDetail');
+    });
+  }
+
+  showRefundRecords(): void {
+    this.port.showRefundRecords(this.order?.partRefundApplyList ?? []);
+  }
+
+  previewPicture(index: number): void {
+    this.host.photoPreview(this.goodsImages, index).catch(() => undefined);
+  }
+
+  async copySerial(): Promise<void> {
+    await this.host.copy(this.order?.serialNo ?? '').catch(() => false);
+    this.glue.showToast('订单编号已复制');
+  }
+
+  /** "联系司机": only a phone number reaches the dialler, never server text as dialler codes. */
+  callDriver(): void {
+    const phone = this.order?.vehicleInfo?.driverPhone?.trim() ?? '';
+    if (!PHONE.test(phone)) {
+      this.glue.showToast('司机电话有误');
+      return;
+    }
+    this.host.openUrl(`tel:${phone}`).catch(() => undefined);
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    // Never subscribed (the page went before the user id came): nothing to end, and no call for "".
+    if (this.pushTopic !== undefined) this.host.unsubscribeMqtt(this.pushTopic).catch(() => undefined);
+    super.dispose();
+  }
+}
