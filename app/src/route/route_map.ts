@@ -26,10 +26,7 @@ export function preloadPages(names: readonly string[]): Promise<void> {
 
 const noop = () => {};
 
-// Shows the route name and its arguments until the real page is built.
-const placeholder = page(() => import('../entrance/placeholder_view'));
-
-/** Every route of the module, in order. Replace a placeholder with `page(() => import('...'))`. */
+/** Every route of the module, in order, each page loaded on first use. */
 export const routesMap: ReadonlyMap<string, PageComponent> = new Map<string, PageComponent>([
   ['pageMain', mainViewPage],
   ['pageCargoInfo', page(() => import('../module_reservation/ui/cargo_info_view'))],
