@@ -67,14 +67,18 @@ describe.skipIf(!available)('car order detail', () => {
     await pay.click();
     await frame.getByText('请选择报价信息').waitFor();
     await frame.getByTestId('quote-card').first().click();
-    // Past the button's own debounce of the tap before; then ten quick taps: one payment sheet, one "toPay".
+    // Past the button's own debounce of the tap before; then ten taps on the button in one go, before the
+    // sheet is up: one payment sheet, one "toPay".
     await page.waitForTimeout(1100);
-    for (let i = 0; i < 10; i++) await pay.click({ force: true, noWaitAfter: true }).catch(() => undefined);
+    await pay.evaluate((button) => {
+      for (let i = 0; i < 10; i++) (button as HTMLButtonElement).click();
+    });
     const sheet = frame.getByRole('dialog', { name: '选择支付方式' });
     await sheet.waitFor();
     expect(await frame.getByRole('dialog', { name: '选择支付方式' }).count()).toBe(1);
     await shot(page, 'order-detail-pay-method');
-    await sheet.getByRole('button', { name: /支付宝支付/ }).click();
+    await page.waitForTimeout(400);
+    await sheet.getByRole('button', { name: '支付宝支付' }).click();
     await sheet.getByRole('button', { name: '确认' }).click();
     const cashier = page.getByText('收银台');
     await cashier.waitFor();
@@ -146,7 +150,7 @@ describe.skipIf(!available)('car order detail', () => {
     const send = frame.getByRole('button', { name: '取消订单' }).last();
     await send.click();
     await frame.getByText('请选择取消理由').last().waitFor();
-    await frame.getByRole('button', { name: '其他' }).click();
+    await frame.getByRole('button', { name: '其他', exact: true }).click();
     await frame.getByPlaceholder('请在此输入取消订单原因').fill('临时改了送货时间');
     await shot(page, 'cancel-reason');
     await page.waitForTimeout(1100);

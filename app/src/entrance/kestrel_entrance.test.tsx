@@ -22,9 +22,9 @@ describe('KestrelEntrance', () => {
     expect(viewModels.statusViewModel.status).toBeUndefined();
     expect(viewModels.globalParamViewModel).toBe(service.viewModels?.globalParamViewModel);
 
-    // A placeholder shows its route's arguments; popping back to home runs the observer.
-    act(() => void service.pushNamed('pageOrderDetail', { id: 12 }));
-    expect(await screen.findByText(/"id": 12/)).toBeInTheDocument();
+    // A page reads its route's arguments; popping back to home runs the observer.
+    act(() => void service.pushNamed('pageCancelResultView', { success: true }));
+    expect(await screen.findByText('订单已成功取消')).toBeInTheDocument();
     act(() => service.pop());
     expect(service.previousRoute?.settings.name).toBe('pageMain');
   });
