@@ -69,7 +69,7 @@ const SCREENS: Screen[] = [
   { name: '系统信息', open: async (f) => (await sysCategories(f)).getByTestId('message-row').first().waitFor() },
   { name: '消息历史', open: async (f) => (await tap(messageTab, ['嘉兴调度中心'], '/page/msgDetailView')(f)).getByTestId('msg-history-item').first().waitFor() },
   { name: '新的司机报价', open: quoteDialog },
-  { name: '选择地址', open: async (f) => (await chooseAddress(f)).getByTestId('place-title').filter({ hasText: '嘉兴站' }).waitFor() },
+  { name: '选择地址', open: chooseAddress },
   { name: '输入手机号', open: async (f) => { await (await chooseAddress(f)).getByText('手机号（选填）').click(); await f.getByRole('dialog').waitFor(); } },
   { name: '添加地址', open: searchAddress },
   { name: '地址簿', open: async (f) => (await addressBook(f)).getByTestId('address-row').first().waitFor() },

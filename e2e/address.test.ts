@@ -1,25 +1,35 @@
 import type { Browser, Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { launchedResult, launcher } from './support/launcher';
-import { type Phone, openPhone, routeLayer } from './support/phone';
+import { addressBook } from './support/address_screens';
+import { type Phone, openPhone, routeLayer, tab } from './support/phone';
 import { type TestSystem, screenshot, startTestSystem } from './support/system';
 
-// Address choosing and the address book against the stand-ins, on a 375 px touch screen. Booking (which opens
-// the choosing page for both ends of a trip) and the settings page (which opens the book) come later: until
-// then a launcher opens the pages through the module's own navigator.
+// Address choosing and the address book against the stand-ins, on a 375 px touch screen, reached as a user
+// reaches them: the booking tab opens the choosing page for either end of the trip, the settings page the book.
 
 const available = e2eAvailable();
 
 const CHOOSE = 'pageAddressChooseView';
 const BOOK = 'pageAddressList';
 const EDIT = 'pageEditAddress';
+const DEFAULT_ENTRY = '嘉兴现代物流园';
 
-async function open(frame: Frame, route: string, args?: unknown): Promise<Locator> {
-  await (await launcher(frame, route, args)).click();
-  const layer = routeLayer(frame, route);
+/** The choosing page for one end of the booking on the first tab. */
+async function chooseFor(frame: Frame, end: 'ship' | 'receipt'): Promise<Locator> {
+  const home = await tab('首页')(frame);
+  const row = home.getByTestId(`address-${end}`);
+  if (end === 'receipt') await row.getByText('输入卸货地址').click();
+  else await row.getByRole('button').first().click();
+  const layer = routeLayer(frame, CHOOSE);
   await layer.waitFor();
   return layer;
+}
+
+/** The booking's row for that end, once the choosing page has closed. */
+async function bookingRow(frame: Frame, end: 'ship' | 'receipt'): Promise<Locator> {
+  await routeLayer(frame, CHOOSE).waitFor({ state: 'detached' });
+  return frame.getByTestId(`address-${end}`);
 }
 
 /** The host's map inside the choosing page. */
@@ -75,7 +85,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
 
   it('chooses a place by dragging the map, fills the contact, saves it to the book and finds it there', async () => {
     const frame = await fresh();
-    const page = await open(frame, CHOOSE, { model: null });
+    const page = await chooseFor(frame, 'receipt');
     const view = await mapFrame(frame);
     // The map starts at the device's position and reports it once.
     await expect.poll(() => page.getByTestId('place-title').textContent()).toBe('南湖景区');
@@ -107,17 +117,12 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     await page.getByText('存入地址簿').click();
     await screenshot(phone.page, 'address-choose-filled');
     await page.getByRole('button', { name: '确认' }).click();
-    const result = (await launchedResult(frame)) as Record<string, unknown>;
-    expect(result).toMatchObject({
-      quickAddress: place,
-      houseNumber: '2号仓库',
-      name: '赵先生',
-      tel: '13905730001',
-      id: null,
-      addDef: '1',
-    });
+    const receipt = await bookingRow(frame, 'receipt');
+    expect(await receipt.textContent()).toContain(place);
+    expect(await receipt.textContent()).toContain('赵先生');
+    expect(await receipt.textContent()).toContain('13905730001');
 
-    const book = await open(frame, BOOK);
+    const book = await addressBook(frame);
     const row = book.getByTestId('address-row').filter({ hasText: `${place}（2号仓库）` });
     await row.waitFor();
     expect(await row.textContent()).toContain('赵先生  13905730001');
@@ -125,19 +130,13 @@ describe.skipIf(!available)('address choosing and the address book', () => {
 
   it('searches a place through "修改地址" and moves the map there; leaving the search changes nothing', async () => {
     const frame = await fresh();
-    const model = {
-      quickAddress: '嘉兴站',
-      address: '浙江省嘉兴市南湖区车站路',
-      lat: '30.761200',
-      lng: '120.748800',
-      name: '张先生',
-      tel: '13800138001',
-      houseNumber: '3号门',
-    };
-    const page = await open(frame, CHOOSE, { model });
+    // The loading end starts as the book's default entry, with its contact.
+    await expect.poll(() => frame.getByTestId('address-ship').textContent()).toContain(DEFAULT_ENTRY);
+    const page = await chooseFor(frame, 'ship');
     const view = await mapFrame(frame);
-    expect(await view.getByTestId('pin-place').textContent()).toBe('嘉兴站');
+    expect(await view.getByTestId('pin-place').textContent()).toBe(DEFAULT_ENTRY);
     expect(await page.getByText('张先生').count()).toBe(1);
+    expect(await page.getByText('3号仓库').count()).toBe(1);
 
     await page.getByRole('button', { name: '修改地址' }).click();
     const search = routeLayer(frame, 'pageAddressAddView');
@@ -146,7 +145,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     await screenshot(phone.page, 'address-search');
     await search.getByRole('button', { name: '地图选址' }).click();
     await search.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('place-title').textContent()).toBe('嘉兴站');
+    expect(await page.getByTestId('place-title').textContent()).toBe(DEFAULT_ENTRY);
 
     await page.getByRole('button', { name: '修改地址' }).click();
     await search.getByPlaceholder('请输入地址').fill('杭州东站');
@@ -156,11 +155,13 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     // The contact stays the one typed for this end of the trip.
     expect(await page.getByText('张先生').count()).toBe(1);
     await screenshot(phone.page, 'address-choose-moved');
+    await page.getByRole('button', { name: '确认' }).click();
+    expect(await (await bookingRow(frame, 'ship')).textContent()).toMatch(/杭州东站.*张先生/);
   });
 
   it('opens the book in choose mode and picks an entry: the place, not its contact', async () => {
     const frame = await fresh();
-    const page = await open(frame, CHOOSE, { model: null });
+    const page = await chooseFor(frame, 'receipt');
     await mapFrame(frame);
     await page.getByRole('button', { name: '修改地址' }).click();
     const search = routeLayer(frame, 'pageAddressAddView');
@@ -175,12 +176,15 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     expect(await page.getByTestId('place-title').textContent()).toBe('杭州东站');
     expect(await page.getByText('姓名（选填）').count()).toBe(1);
     await page.getByRole('button', { name: '确认' }).click();
-    expect(await launchedResult(frame)).toMatchObject({ quickAddress: '杭州东站', name: '', tel: '' });
+    // The inputs were empty, so the booking gets the place without the book entry's contact.
+    const receipt = await bookingRow(frame, 'receipt');
+    expect(await receipt.textContent()).toContain('杭州东站');
+    expect(await receipt.textContent()).toContain('未填写联系人');
   });
 
   it('adds, edits, makes default and deletes an entry', async () => {
     const frame = await fresh();
-    const book = await open(frame, BOOK);
+    const book = await addressBook(frame);
     await book.getByTestId('address-row').first().waitFor();
     await screenshot(phone.page, 'address-book');
     // Tapping an entry outside choose mode does nothing.
@@ -242,7 +246,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
 
   it('searches the book on submit only', async () => {
     const frame = await fresh();
-    const book = await open(frame, BOOK);
+    const book = await addressBook(frame);
     await book.getByTestId('address-row').first().waitFor();
     const all = await book.getByTestId('address-row').count();
     const field = book.getByPlaceholder('搜索地址、姓名、电话');
@@ -256,15 +260,10 @@ describe.skipIf(!available)('address choosing and the address book', () => {
 
   it('keeps every input when the stand-in refuses the save', async () => {
     const frame = await fresh();
-    const page = await open(frame, CHOOSE, {
-      model: {
-        quickAddress: '嘉兴站',
-        address: '浙江省嘉兴市南湖区车站路',
-        lat: '30.761200',
-        lng: '120.748800',
-      },
-    });
+    const page = await chooseFor(frame, 'receipt');
     await mapFrame(frame);
+    await expect.poll(() => page.getByTestId('place-title').textContent()).not.toBe('--');
+    const title = await page.getByTestId('place-title').textContent();
     // Longer than the book keeps: the stand-in refuses the entry.
     const house = '嘉兴站东广场'.repeat(20);
     await fillDialog(frame, page.getByText('请输入详细地址（选填）'), house);
@@ -277,7 +276,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     expect(await page.isVisible()).toBe(true);
     expect(await page.getByText(house).count()).toBe(1);
     expect(await page.getByText('赵先生').count()).toBe(1);
-    expect(await page.getByTestId('place-title').textContent()).toBe('嘉兴站');
+    expect(await page.getByTestId('place-title').textContent()).toBe(title);
     expect(await page.getByRole('checkbox', { name: '存入地址簿' }).getAttribute('aria-checked')).toBe(
       'true',
     );

@@ -1,5 +1,5 @@
 import type { Scenario } from './run';
-import { launcher } from '../../e2e/support/launcher';
+import { routeLayer, tab } from '../../e2e/support/phone';
 
 // Real places around 嘉兴, 杭州 and 上海: [quick, address, city, lat, lng].
 const PLACES: [string, string, string, string, string][] = [
@@ -10,7 +10,7 @@ const PLACES: [string, string, string, string, string][] = [
   ['桐乡乌镇', '浙江省嘉兴市桐乡市乌镇镇', '嘉兴市', '30.743000', '120.490000'],
 ];
 
-/** The address book (plain mode) with 10, 1,000 and 9,999 entries, the whole book in one page. */
+/** The address book (plain mode, from the settings page) with 10, 1,000 and 9,999 entries, all in one page. */
 export const addressBook: Scenario = {
   name: 'address-book',
   sizes: [10, 1000, 9999],
@@ -38,6 +38,11 @@ export const addressBook: Scenario = {
       }
     })();
   },
-  prepare: (frame) => launcher(frame, 'pageAddressList'),
+  // As a user opens it: "我的", "设置", then the tap on "收货地址" that is timed.
+  prepare: async (frame) => {
+    const mine = await tab('我的')(frame);
+    await mine.getByText('设置', { exact: true }).first().click();
+    return routeLayer(frame, 'pageSettingView').getByText('收货地址', { exact: true });
+  },
   search: { field: (frame) => frame.getByPlaceholder('搜索地址、姓名、电话'), text: '客户1' },
 };

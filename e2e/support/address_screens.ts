@@ -1,19 +1,19 @@
 import type { Locator } from 'playwright-core';
-import { launched } from './launcher';
-import { type Opener, routeLayer } from './phone';
+import { type Opener, routeLayer, tab, tap } from './phone';
 
 // How the table-driven runs reach the address pages and act on them.
 
-export const JIAXING_STATION = {
-  quickAddress: '嘉兴站',
-  address: '浙江省嘉兴市南湖区车站路',
-  lat: '30.761200',
-  lng: '120.748800',
-  cityName: '嘉兴市',
-};
+/** The book as the settings page opens it (plain mode). */
+export const addressBook = tap(tab('我的'), ['设置', '收货地址'], 'pageAddressList');
 
-export const addressBook = launched('pageAddressList');
-export const chooseAddress = launched('pageAddressChooseView', { model: JIAXING_STATION });
+/** The choosing page for the unloading end of a new booking, once the map has reported its place. */
+export const chooseAddress: Opener = async (frame) => {
+  const home = await tab('首页')(frame);
+  await home.getByText('输入卸货地址', { exact: true }).click();
+  const choose = routeLayer(frame, 'pageAddressChooseView');
+  await choose.getByTestId('place-title').filter({ hasNotText: '--' }).waitFor();
+  return choose;
+};
 
 /** The place search over the choosing page, with the answer to "杭州" shown. */
 export const searchAddress: Opener = async (frame) => {
