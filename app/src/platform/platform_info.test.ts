@@ -41,6 +41,7 @@ describe('openUrl', () => {
     const win = fakeWindow();
     expect(await openUrl('tel:13812345678', win)).toBe(true);
     expect(win.location.href).toBe('tel:13812345678');
+    expect(await openUrl('tel:+86 571-8888 1234', win)).toBe(true);
   });
 
   it('opens web pages in a new context', async () => {
@@ -49,15 +50,20 @@ describe('openUrl', () => {
     expect(win.open).toHaveBeenCalledWith('https://example.test/a', '_blank', 'noopener');
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'not a url'])(
-    'refuses %s',
-    async (url) => {
-      const win = fakeWindow();
-      expect(await openUrl(url, win)).toBe(false);
-      expect(win.location.href).toBe('http://module/');
-      expect(win.open).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'file:///etc/passwd',
+    'not a url',
+    'tel:javascript:alert(1)',
+    'tel:138<img src=x onerror=alert(1)>',
+    'tel:',
+  ])('refuses %s', async (url) => {
+    const win = fakeWindow();
+    expect(await openUrl(url, win)).toBe(false);
+    expect(win.location.href).toBe('http://module/');
+    expect(win.open).not.toHaveBeenCalled();
+  });
 });
 
 describe('copyToClipboard', () => {

@@ -28,6 +28,8 @@ export function appVersion(): string {
 /** Schemes the opener hands on; anything else (javascript:, data:, file:) is refused. */
 const EXTERNAL_SCHEMES = ['tel:', 'sms:', 'mailto:'];
 const WEB_SCHEMES = ['http:', 'https:'];
+/** A "tel:" link carries a phone number and nothing else (a server text is never dialled as it stands). */
+const TEL = /^tel:\+?[0-9][0-9\- ]{2,19}$/i;
 
 export interface UrlOpenerWindow {
   location: { href: string };
@@ -51,6 +53,7 @@ export async function openUrl(
   if (!win) return false;
   try {
     if (EXTERNAL_SCHEMES.includes(scheme)) {
+      if (scheme === 'tel:' && !TEL.test(url)) return false;
       win.location.href = url;
       return true;
     }
