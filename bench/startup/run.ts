@@ -1,56 +1,50 @@
 /**
- * Start-up bench: how soon the home screen shows its tab bar, and how much it loads before that.
+ * Start-up bench: how soon the home screen shows its tab bar and its first tab, what goes over the wire for
+ * it, and how soon a first tap on each other tab shows that tab.
  *
- * 1. Builds the production module (app/vite.config.ts) and a floor page (bench/startup/floor: React with the
- *    same build settings, rendering only a tab bar of the same shape) into a temporary folder. Vite prints
- *    the chunk sizes of both: the first place to look when a figure grows.
- * 2. Serves both from a small static server on 127.0.0.1: the module standalone under /module/, the floor
- *    under /floor/. The module starts without its host: a token and a user id are written into its shared
- *    store (localStorage "prefs.token", "prefs.userId", as the host does at sign-in) before its scripts run,
- *    and its calls to the host fail fast with "no host". The first screen needs no back end.
+ * 1. Builds the production module (app/vite.config.ts, with its brotli and gzip copies) and the React floor
+ *    (bench/startup/floor: React with the same build settings, rendering only a tab bar of the same shape).
+ *    The static floor is the module's own index.html without its scripts and styles links: the tab bar as
+ *    plain HTML, the fastest a tab bar can paint. Vite prints the chunk sizes: the first place to look.
+ * 2. Serves all three from one static server on 127.0.0.1 that sends the build's compressed copies as the
+ *    system's server does. The module starts without its host: a token and a user id are written into its
+ *    shared store (localStorage "prefs.token", "prefs.userId", as the host does at sign-in) before its
+ *    scripts run, its calls to the host fail fast with "no host", and its API calls fail at once (no back
+ *    end here), so a tab's content is its page or its error view.
  * 3. Headless Chromium at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate), a fresh context (cold
- *    cache) per load, floor and home alternately, RUNS rounds. Each load records: the tab bar painted
- *    (Element Timing: the last of its four icons and four labels, marked elementtiming="main-tab-bar"), the
- *    first contentful paint, the largest contentful paint, and the JS and CSS that finished loading before
- *    the tab bar was painted, as gzip sizes of the served files.
- * 4. Prints the medians, the ratios home / floor and the targets.
+ *    cache) per load, the three pages in turn, RUNS rounds. Each load records: the tab bar painted (Element
+ *    Timing: the first complete set of its four icons and four labels, elementtiming="main-tab-bar"), the
+ *    first tab's content painted (the shown tab page holds text, then a frame), FCP, LCP, CLS, and the bytes
+ *    on the wire (transfer sizes of the page and every file that arrived before the first tab's content).
+ *    On the home screen it then waits for the background prefetch and taps "订单", "消息", "我的" in turn:
+ *    from each tap to that tab's content painted.
+ * 4. Prints the medians beside the floors and the targets; exits non-zero when one is missed.
  *
  *   npm run bench:startup               # 7 rounds
  *   npm run bench:startup -- --runs 11  # more rounds
  *   npm run bench:startup -- --detail   # also each load's paint marks and file timings
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { BUILD_TARGET, precompress } from '../../app/vite_build';
 import { launchChromium } from '../../e2e/support/chromium';
-import { fileFor, median, serveStatic } from '../support/static_server';
+import { median, serveStatic } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const TAB_BAR_MARKS = 8;
-const TARGET_JS_KB = 150;
-const TARGET_CSS_KB = 10;
 const TARGET_TAB_BAR_RATIO = 1.2;
+const TARGET_CONTENT_RATIO = 2;
+const TARGET_TAP_MS = 200;
+const TAPPED_TABS = ['订单', '消息', '我的'];
 
 const detail = process.argv.includes('--detail');
-
-/** Per load: when each tab bar element was painted, and when each file finished loading. */
-function printDetail(path: string, figures: PageFigures): void {
-  console.log(
-    `\n${path}: tab bar ${figures.tabBar.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms, ` +
-      `LCP ${figures.lcp.toFixed(0)} ms ${figures.lcpElement}`,
-  );
-  console.log(`  painted: ${figures.detail.join(', ')}`);
-  for (const r of figures.resources) {
-    console.log(`  ${r.responseEnd.toFixed(0).padStart(6)} ms  ${new URL(r.name).pathname}`);
-  }
-}
 
 function argRuns(): number {
   const i = process.argv.indexOf('--runs');
@@ -58,9 +52,10 @@ function argRuns(): number {
   return Number.isInteger(n) && n > 0 ? n : 7;
 }
 
-async function buildBoth(out: string): Promise<{ app: string; floor: string }> {
+async function buildAll(out: string): Promise<{ app: string; floor: string; still: string }> {
   const app = join(out, 'app');
   const floor = join(out, 'floor');
+  const still = join(out, 'static');
   console.log('--- building the module');
   await build({
     configFile: join(ROOT, 'app/vite.config.ts'),
@@ -72,21 +67,31 @@ async function buildBoth(out: string): Promise<{ app: string; floor: string }> {
     configFile: false,
     root: join(ROOT, 'bench/startup/floor'),
     base: '/floor/',
-    plugins: [react()],
-    build: { outDir: floor, emptyOutDir: true, target: 'es2022' },
+    plugins: [react(), precompress()],
+    build: { outDir: floor, emptyOutDir: true, target: BUILD_TARGET },
     logLevel: 'info',
   });
-  return { app, floor };
+  const html = await readFile(join(app, 'index.html'), 'utf8');
+  await mkdir(still, { recursive: true });
+  await writeFile(
+    join(still, 'index.html'),
+    html
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+      .replace(/<link\b[^>]*rel="(?:modulepreload|stylesheet)"[^>]*>/g, ''),
+  );
+  return { app, floor, still };
 }
 
 interface PageFigures {
-  detail: string[];
-  lcpElement: string;
-  tabBar: number;
+  marks: number[];
+  marked: string[];
+  content: number;
   fcp: number;
   lcp: number;
-  marks: number;
-  resources: Array<{ name: string; responseEnd: number }>;
+  lcpElement: string;
+  cls: number;
+  resources: Array<{ name: string; responseEnd: number; transferSize: number }>;
+  document: number;
 }
 
 // Runs in the page before its own scripts. A string, not a function: tsx's helpers don't exist in the page.
@@ -97,14 +102,14 @@ function initScript(store: { token: string; userId: string } | null): string {
     : '';
   return `${prefs}
   (() => {
-    const figures = { tabBar: 0, fcp: 0, lcp: 0, lcpElement: '', marks: 0, detail: [] };
+    const figures = { marks: [], marked: [], content: 0, fcp: 0, lcp: 0, lcpElement: '', cls: 0 };
     window.__bench = figures;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (e.identifier !== 'main-tab-bar') continue;
-        figures.marks++;
-        figures.tabBar = Math.max(figures.tabBar, e.renderTime || e.startTime);
-        figures.detail.push(e.element ? e.element.tagName + ' ' + Math.round(e.renderTime || e.startTime) : '?');
+        const t = e.renderTime || e.startTime;
+        figures.marks.push(t);
+        figures.marked.push((e.element ? e.element.tagName : '?') + ' ' + Math.round(t));
       }
     }).observe({ type: 'element', buffered: true });
     new PerformanceObserver((list) => {
@@ -116,88 +121,128 @@ function initScript(store: { token: string; userId: string } | null): string {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') figures.fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) figures.cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    // The shown tab page holds text: its content (or its error view) is in; the next frame paints it.
+    const shown = () => {
+      const p = document.querySelector('.base-keep-alive-page[data-current="true"]');
+      return !!p && (p.textContent || '').trim().length > 0;
+    };
+    window.__painted = (check) =>
+      new Promise((resolve) => {
+        const done = () => requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
+        if (check()) return done();
+        const o = new MutationObserver(() => {
+          if (!check()) return;
+          o.disconnect();
+          done();
+        });
+        o.observe(document, { childList: true, subtree: true, characterData: true });
+      });
+    window.__shown = shown;
+    window.__painted(shown).then((t) => (figures.content = t));
   })();`;
+}
+
+const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** From a tap on the tab labelled `label` to that tab's content painted. */
+async function tapToContent(page: Page, label: string): Promise<number> {
+  await page.evaluate(
+    `window.__tap = 0; document.addEventListener('click', (e) => (window.__tap = e.timeStamp), { capture: true, once: true })`,
+  );
+  const painted = page.evaluate(
+    `new Promise((r) => setTimeout(r, 0)).then(() => window.__painted(() => window.__tap > 0 && window.__shown()))`,
+  ) as Promise<number>;
+  await page.locator('nav.main-tab-bar button', { hasText: label }).tap();
+  const at = await painted;
+  return at - ((await page.evaluate('window.__tap')) as number);
+}
+
+interface Load {
+  tabBar: number;
+  content: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  /** Bytes on the wire for the first screen: the page and what arrived before the first tab's content. */
+  wire: number;
+  files: number;
+  taps: number[];
 }
 
 async function measure(
   browser: Browser,
   url: string,
   store: { token: string; userId: string } | null,
-): Promise<PageFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  taps: boolean,
+): Promise<Load> {
+  const context = await browser.newContext(phone);
   try {
     await context.addInitScript({ content: initScript(store) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(`window.__bench.marks >= ${TAB_BAR_MARKS}`, null, { timeout: 30_000 });
-    // The largest contentful paint may still move after the tab bar; give it time to settle.
-    await page.waitForTimeout(1000);
-    return (await page.evaluate(`({
+    await page.waitForFunction(`window.__bench.marks.length >= ${TAB_BAR_MARKS}`, null, { timeout: 30_000 });
+    if (store) await page.waitForFunction('window.__bench.content > 0', null, { timeout: 30_000 });
+    // The largest contentful paint may still move; the idle prefetch runs.
+    await page.waitForTimeout(taps ? 3000 : 1000);
+    const figures = (await page.evaluate(`({
       ...window.__bench,
+      document: performance.getEntriesByType('navigation')[0].transferSize,
       resources: performance
         .getEntriesByType('resource')
-        .map((e) => ({ name: e.name, responseEnd: e.responseEnd })),
+        .map((e) => ({ name: e.name, responseEnd: e.responseEnd, transferSize: e.transferSize })),
     })`)) as PageFigures;
+    const tapTimes: number[] = [];
+    if (taps) for (const label of TAPPED_TABS) tapTimes.push(await tapToContent(page, label));
+    const firstScreen = figures.resources.filter((r) => r.responseEnd <= (figures.content || Infinity));
+    const tabBar = [...figures.marks].sort((a, b) => a - b)[TAB_BAR_MARKS - 1];
+    if (detail) {
+      console.log(
+        `\n${url}: tab bar ${tabBar.toFixed(0)} ms, content ${figures.content.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms, ` +
+          `LCP ${figures.lcp.toFixed(0)} ms ${figures.lcpElement}, taps ${tapTimes.map((t) => t.toFixed(0)).join(' ')}`,
+      );
+      console.log(`  painted: ${figures.marked.join(', ')}`);
+      for (const r of figures.resources) {
+        console.log(
+          `  ${r.responseEnd.toFixed(0).padStart(6)} ms ${String(r.transferSize).padStart(7)} B  ${new URL(r.name).pathname}`,
+        );
+      }
+    }
+    return {
+      tabBar,
+      content: figures.content,
+      fcp: figures.fcp,
+      lcp: figures.lcp,
+      cls: figures.cls,
+      wire: figures.document + firstScreen.reduce((sum, r) => sum + r.transferSize, 0),
+      files: firstScreen.length,
+      taps: tapTimes,
+    };
   } finally {
     await context.close();
   }
 }
 
-const gzipCache = new Map<string, number>();
+const med = (loads: Load[], f: (l: Load) => number) => median(loads.map(f));
 
-async function gzipSize(file: string): Promise<number> {
-  let size = gzipCache.get(file);
-  if (size === undefined) {
-    size = gzipSync(await readFile(file)).length;
-    gzipCache.set(file, size);
-  }
-  return size;
-}
-
-interface Load {
-  tabBar: number;
-  fcp: number;
-  lcp: number;
-  jsBefore: number;
-  cssBefore: number;
-  jsFiles: number;
-}
-
-async function summarise(figures: PageFigures, mounts: Record<string, string>): Promise<Load> {
-  let jsBefore = 0;
-  let cssBefore = 0;
-  let jsFiles = 0;
-  for (const r of figures.resources) {
-    if (r.responseEnd > figures.tabBar) continue;
-    const path = new URL(r.name).pathname;
-    const file = fileFor(mounts, path);
-    if (!file) continue;
-    if (path.endsWith('.js')) {
-      jsBefore += await gzipSize(file);
-      jsFiles++;
-    } else if (path.endsWith('.css')) cssBefore += await gzipSize(file);
-  }
-  return { tabBar: figures.tabBar, fcp: figures.fcp, lcp: figures.lcp, jsBefore, cssBefore, jsFiles };
-}
-
-const kb = (bytes: number) => bytes / 1000;
-
-function row(name: string, loads: Load[]): Record<string, string> {
+function row(name: string, loads: Load[], content: boolean): Record<string, string> {
   return {
     page: name,
-    'tab bar painted (ms)': median(loads.map((l) => l.tabBar)).toFixed(0),
-    'FCP (ms)': median(loads.map((l) => l.fcp)).toFixed(0),
-    'LCP (ms)': median(loads.map((l) => l.lcp)).toFixed(0),
-    'JS before (kB gz)': kb(median(loads.map((l) => l.jsBefore))).toFixed(1),
-    'JS files': median(loads.map((l) => l.jsFiles)).toFixed(0),
-    'CSS before (kB gz)': kb(median(loads.map((l) => l.cssBefore))).toFixed(1),
+    'tab bar painted (ms)': med(loads, (l) => l.tabBar).toFixed(0),
+    'first tab content (ms)': content ? med(loads, (l) => l.content).toFixed(0) : '',
+    'FCP (ms)': med(loads, (l) => l.fcp).toFixed(0),
+    'LCP (ms)': med(loads, (l) => l.lcp).toFixed(0),
+    CLS: med(loads, (l) => l.cls).toFixed(3),
+    'on the wire (kB)': (med(loads, (l) => l.wire) / 1000).toFixed(1),
+    files: med(loads, (l) => l.files).toFixed(0),
   };
 }
 
@@ -207,45 +252,63 @@ async function main(): Promise<void> {
   let server: Server | undefined;
   let browser: Browser | undefined;
   try {
-    const dirs = await buildBoth(out);
-    const mounts = { '/module/': dirs.app, '/floor/': dirs.floor };
-    const served = await serveStatic(mounts);
+    const dirs = await buildAll(out);
+    const served = await serveStatic({ '/module/': dirs.app, '/floor/': dirs.floor, '/static/': dirs.still });
     server = served.server;
     browser = await launchChromium();
+    const store = { token: 'bench-token', userId: '7' };
     const home: Load[] = [];
     const floor: Load[] = [];
+    const still: Load[] = [];
     // One load of each first, not counted: Chromium's own first-start costs.
-    await measure(browser, `${served.origin}/floor/`, null);
-    await measure(browser, `${served.origin}/module/`, { token: 'bench-token', userId: '7' });
-    const load = async (path: string, store: { token: string; userId: string } | null) => {
-      const figures = await measure(browser!, `${served.origin}${path}`, store);
-      if (detail) printDetail(path, figures);
-      return summarise(figures, mounts);
-    };
+    await measure(browser, `${served.origin}/static/`, null, false);
+    await measure(browser, `${served.origin}/floor/`, null, false);
+    await measure(browser, `${served.origin}/module/`, store, false);
     for (let i = 0; i < runs; i++) {
-      floor.push(await load('/floor/', null));
-      home.push(await load('/module/', { token: 'bench-token', userId: '7' }));
+      still.push(await measure(browser, `${served.origin}/static/`, null, false));
+      floor.push(await measure(browser, `${served.origin}/floor/`, null, false));
+      home.push(await measure(browser, `${served.origin}/module/`, store, true));
       process.stdout.write(`round ${i + 1}/${runs}\r`);
     }
-    console.log(`\nstart-up at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${runs} cold loads`);
-    console.table([row('floor (tab bar only)', floor), row('home screen', home)]);
-    const ratio = (f: (l: Load) => number) => median(home.map(f)) / median(floor.map(f));
-    const tabBarRatio = ratio((l) => l.tabBar);
-    const jsKb = kb(median(home.map((l) => l.jsBefore)));
-    const cssKb = kb(median(home.map((l) => l.cssBefore)));
     console.log(
-      `ratio home / floor: tab bar painted ${tabBarRatio.toFixed(2)}, LCP ${ratio((l) => l.lcp).toFixed(2)}`,
+      `\nstart-up at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${runs} cold loads, served compressed`,
+    );
+    console.table([
+      row('static HTML tab bar (floor)', still, false),
+      row('React tab bar (floor)', floor, false),
+      row('home screen', home, true),
+    ]);
+    const staticBar = med(still, (l) => l.tabBar);
+    const tabBarRatio = med(home, (l) => l.tabBar) / staticBar;
+    const contentRatio = med(home, (l) => l.content) / staticBar;
+    const taps = TAPPED_TABS.map((_, i) => med(home, (l) => l.taps[i]));
+    console.log(
+      `first tap to content (ms): ${TAPPED_TABS.map((label, i) => `${label} ${taps[i].toFixed(0)}`).join(', ')}`,
     );
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log(
-      `target JS before paint ≤ ${TARGET_JS_KB} kB gz: ${jsKb.toFixed(1)} kB, ${verdict(jsKb <= TARGET_JS_KB)}`,
-    );
-    console.log(
-      `target CSS before paint ≤ ${TARGET_CSS_KB} kB gz: ${cssKb.toFixed(1)} kB, ${verdict(cssKb <= TARGET_CSS_KB)}`,
-    );
-    console.log(
-      `target tab bar ≤ ${TARGET_TAB_BAR_RATIO}× floor: ${tabBarRatio.toFixed(2)}×, ${verdict(tabBarRatio <= TARGET_TAB_BAR_RATIO)}`,
-    );
+    const checks = [
+      {
+        text: `tab bar painted ≤ ${TARGET_TAB_BAR_RATIO}× the static floor (${staticBar.toFixed(0)} ms): ${tabBarRatio.toFixed(2)}×`,
+        ok: tabBarRatio <= TARGET_TAB_BAR_RATIO,
+      },
+      {
+        text: `first tab content ≤ ${TARGET_CONTENT_RATIO}× the static floor's tab bar: ${contentRatio.toFixed(2)}×`,
+        ok: contentRatio <= TARGET_CONTENT_RATIO,
+      },
+      {
+        text: `CLS 0: ${med(home, (l) => l.cls).toFixed(3)}`,
+        ok: med(home, (l) => l.cls) === 0,
+      },
+      {
+        text: `first tap on each tab to its content ≤ ${TARGET_TAP_MS} ms (no back end: its answer costs nothing): ${Math.max(...taps).toFixed(0)} ms at most`,
+        ok: Math.max(...taps) <= TARGET_TAP_MS,
+      },
+    ];
+    for (const c of checks) console.log(`target ${c.text}, ${verdict(c.ok)}`);
+    if (checks.some((c) => !c.ok)) {
+      console.log('some targets were missed');
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));

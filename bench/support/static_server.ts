@@ -24,20 +24,44 @@ export function fileFor(mounts: Record<string, string>, urlPath: string): string
   return null;
 }
 
-/** Serves built folders on a free loopback port, uncached, so every load of a bench is a cold one. */
+const isFile = (file: string) =>
+  stat(file).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+
+/**
+ * Serves built folders on a free loopback port, uncached, so every load of a bench is a cold one. As the
+ * system's server does, a file's build-time `.br` or `.gz` copy goes out when the browser accepts it.
+ */
 export async function serveStatic(
   mounts: Record<string, string>,
 ): Promise<{ server: Server; origin: string }> {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = fileFor(mounts, path.endsWith('/') ? path + 'index.html' : path);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
     void (async () => {
       try {
-        if (!file || !(await stat(file)).isFile()) throw new Error('not found');
-        const body = await readFile(file);
+        if (!file || !(await isFile(file))) throw new Error('not found');
+        let sent = file;
+        let encoding: string | undefined;
+        for (const [name, suffix] of [
+          ['br', '.br'],
+          ['gzip', '.gz'],
+        ] as const) {
+          if (accepts.includes(name) && (await isFile(file + suffix))) {
+            sent = file + suffix;
+            encoding = name;
+            break;
+          }
+        }
+        const body = await readFile(sent);
         res.writeHead(200, {
           'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
           'cache-control': 'no-store',
+          vary: 'accept-encoding',
+          ...(encoding ? { 'content-encoding': encoding } : {}),
         });
         res.end(body);
       } catch {
