@@ -44,3 +44,31 @@ export function precompress(): Plugin {
     },
   };
 }
+
+/**
+ * Moves the entry's stylesheet and script from the head to the end of the body, after the static shell:
+ * a stylesheet in the head holds back the first paint until it has arrived, one after the shell holds back
+ * only what follows it (the script, which needs it anyway).
+ */
+export function shellFirst(): Plugin {
+  return {
+    name: 'lingtu-shell-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const moved: string[] = [];
+        const rest = html.replace(
+          /\s*(<link rel="stylesheet"[^>]*>|<script type="module"[^>]*><\/script>)/g,
+          (_, tag: string) => {
+            moved.push(tag);
+            return '';
+          },
+        );
+        // Styles first, so the script runs with them in place.
+        moved.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')));
+        return rest.replace('</body>', `  ${moved.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
