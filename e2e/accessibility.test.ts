@@ -25,6 +25,14 @@ import {
   searchAddress,
   swipeFirstEntry,
 } from './support/address_screens';
+import {
+  chooseInBar,
+  filledTricycleBooking,
+  orderTab,
+  searchPage,
+  searchResults,
+  tricycleDetail,
+} from './support/order_screens';
 import { type TestSystem, bookOrder, screenshot, startTestSystem } from './support/system';
 
 interface Context {
@@ -88,6 +96,14 @@ const SCREENS: Screen[] = [
   { name: '搜索司机', open: async (f) => { const s = await tap(collectDrivers, ['搜索'], 'pageMySearchDriverView')(f); await s.getByRole('searchbox').fill('139057'); await s.getByRole('button', { name: '搜索' }).click(); await s.getByTestId('driver-row').first().waitFor(); } },
   { name: '司机详情', open: async (f) => (await tap(collectDrivers, ['王建国'], 'pageDriverInfoView')(f)).getByTestId('driver-card').waitFor() },
   { name: '代理设置', open: async (f) => { await (await launcher(f, 'proxyView')).click(); await f.getByPlaceholder('IP地址').waitFor(); } },
+  { name: '订单列表', open: async (f) => (await orderTab(f)).getByTestId('car-row').first().waitFor() },
+  { name: '订单状态选择', open: async (f) => { await (await orderTab(f)).getByTestId('car-row').first().waitFor(); await f.locator('[data-filter-key="1"]').click(); await f.getByRole('dialog').waitFor(); } },
+  { name: '三轮车订单列表', open: async (f) => { await (await orderTab(f)).getByTestId('car-row').first().waitFor(); await chooseInBar(f, 2, '三轮车订单'); await f.getByTestId('tricycle-row').first().waitFor(); } },
+  { name: '选择日期', open: async (f) => { await (await orderTab(f)).getByTestId('car-row').first().waitFor(); await f.locator('[data-filter-key="0"]').click(); await f.locator('[data-route="pageChooseDate"]').getByText('自定义').click(); await f.getByTestId('custom-range').waitFor(); } },
+  { name: '订单搜索', open: searchPage },
+  { name: '订单搜索结果', open: async (f) => (await searchResults(f)).getByTestId('car-row').first().waitFor() },
+  { name: '三轮车订单详情', open: tricycleDetail },
+  { name: '预约三轮车', open: filledTricycleBooking },
 ];
 
 const MODES = [

@@ -31,6 +31,14 @@ import {
   swipeFirstEntry,
   wholeModule,
 } from './support/address_screens';
+import {
+  filledTricycleBooking,
+  orderTab,
+  searchResults,
+  sendTricycle,
+  showTricycles,
+  tricycleDetail,
+} from './support/order_screens';
 import { type TestSystem, startTestSystem } from './support/system';
 
 type Expect = 'error-view' | 'toast' | 'silent';
@@ -130,6 +138,13 @@ const ROWS: Row[] = [
   { page: '搜索司机', endpoint: 'GET /system/app/collection/search', open: searchDrivers, act: searchAll, expect: 'error-view' },
   { page: '司机详情', endpoint: 'POST /system/app/collection', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['wrong-type'] },
   { page: '司机详情', endpoint: 'GET /system/app/collection/info/*', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['not-json'] },
+  { page: '订单列表', endpoint: 'GET /order/app/order/list', open: orderTab, expect: 'error-view' },
+  { page: '订单列表(三轮车)', endpoint: 'GET /order/slcOrder/list', open: orderTab, act: showTricycles, expect: 'error-view' },
+  { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
+  // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
+  { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
+  // A 200 that is not JSON counts as done; there is no record in the answer to spoil. The retry opens the detail over it.
+  { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type', 'not-json'] },
 ];
 
 // ---- the faults ----

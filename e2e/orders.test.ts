@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
+import { launcher } from './support/launcher';
 import { type TestSystem, screenshot, signIn, startTestSystem } from './support/system';
 
 // The order list with its filter bar, the date range page, the order search and the tricycle order detail
@@ -190,7 +191,7 @@ describe.skipIf(!available)('orders', () => {
     const car = await searchFor('嘉兴火车站', 'car-row');
     await screenshot(page, 'search-results', true);
     // Tapping the box goes back to the search with the field focused.
-    await car.results.getByRole('button', { name: '修改搜索' }).click();
+    await car.results.getByRole('button', { name: /修改搜索/ }).click();
     await expect
       .poll(() => car.search.getByRole('searchbox').evaluate((e) => e === document.activeElement))
       .toBe(true);
@@ -221,33 +222,31 @@ describe.skipIf(!available)('orders', () => {
     phone.frame = frame;
   });
 
-  it('follows a tricycle order as drivers take it one by one through pushes', async () => {
+  it('books tricycles and follows the order as drivers take it one by one through pushes', async () => {
     const { page, frame, token } = phone;
-    const id = await system.api<number>(
-      'POST',
-      '/order/slcOrder',
-      {
-        orderType: '1',
-        sendQuickAddress: '嘉兴南湖国际会展中心',
-        sendAddress: '浙江省嘉兴市南湖区由拳路1号',
-        sendContacts: '张先生',
-        sendContactsTel: '13800138001',
-        receiverQuickAddress: '八佰伴购物中心',
-        receiverAddress: '浙江省嘉兴市南湖区中山东路1038号',
-        receiverContacts: null,
-        receiverContactsTel: null,
-        remarks: '三箱展品，请带推车',
-        useNum: 2,
-        requestSerialNo: String(Date.now()),
-      },
-      token,
-    );
-    // Reload the tricycle list: the new order is first.
-    await choose(frame, 2, '货车订单');
-    await choose(frame, 2, '三轮车订单');
-    const row = frame.getByTestId('tricycle-row').first();
-    await expect.poll(() => row.innerText()).toContain('八佰伴购物中心');
-    await row.click();
+    // The booking tab's "预约三轮车" leads here; the launcher opens the page the same way.
+    await (await launcher(frame, 'pageTricycleReservationView')).click();
+    const form = layer(frame, 'pageTricycleReservationView');
+    await form.getByText('输入装货地址').waitFor();
+    await screenshot(page, 'tricycle-booking-empty', true);
+    for (const [end, index] of [
+      ['装货地址簿', 0],
+      ['卸货地址簿', 1],
+    ] as const) {
+      await form.getByRole('button', { name: end }).click();
+      const book = layer(frame, 'pageAddressList');
+      await book.getByTestId('address-row').nth(index).click();
+      await book.waitFor({ state: 'detached' });
+    }
+    await form.getByRole('button', { name: '用车' }).click();
+    await frame.getByText('请输入正确的用车数量').waitFor();
+    await form.getByLabel('用车数量').pressSequentially('2a');
+    expect(await form.getByLabel('用车数量').inputValue()).toBe('2');
+    await form.getByLabel('订单备注').fill('三箱展品，请带推车');
+    await frame.locator('.adm-toast-mask').waitFor({ state: 'detached', timeout: 5000 });
+    await screenshot(page, 'tricycle-booking', true);
+    await form.getByRole('button', { name: '用车' }).click();
+
     const detail = layer(frame, 'pageTricycleOrderDetailView');
     const waiting = detail.getByTestId('waiting');
     await waiting.waitFor();
@@ -255,18 +254,25 @@ describe.skipIf(!available)('orders', () => {
     expect(await detail.getByTestId('drivers').count()).toBe(0);
     await detail.getByText('三箱展品，请带推车').waitFor();
     await screenshot(page, 'tricycle-detail-waiting', true);
+    const [order] = (await list('/order/slcOrder/list', { pageNum: 1, pageSize: 1 })).rows;
+    expect(order.receiverQuickAddress).toBeTruthy();
 
-    await system.api('POST', '/dev/tricycle/take', { orderId: id }, token);
+    await system.api('POST', '/dev/tricycle/take', { orderId: order.id }, token);
     await expect
       .poll(() => detail.getByTestId('found').innerText())
       .toBe('已为您找到1位三轮车司机，请继续等待...');
     expect(await detail.getByRole('button', { name: '联系司机' }).count()).toBe(1);
     await screenshot(page, 'tricycle-detail-found', true);
 
-    await system.api('POST', '/dev/tricycle/take', { orderId: id }, token);
+    await system.api('POST', '/dev/tricycle/take', { orderId: order.id }, token);
     await waiting.waitFor({ state: 'detached' });
     expect(await detail.getByRole('button', { name: '联系司机' }).count()).toBe(2);
     await screenshot(page, 'tricycle-detail-full', true);
+
+    // Back on the booking page the form is as it was.
     await browserBack(frame, 'pageTricycleOrderDetailView');
+    expect(await form.getByLabel('用车数量').inputValue()).toBe('2');
+    expect(await form.getByLabel('订单备注').inputValue()).toBe('三箱展品，请带推车');
+    await browserBack(frame, 'pageTricycleReservationView');
   });
 });

@@ -38,7 +38,7 @@ export default function OrderSearchResultView() {
           <div
             className="search-box"
             role="button"
-            aria-label="修改搜索"
+            aria-label={`${args.keyword} 修改搜索`}
             tabIndex={0}
             onClick={() => loader.getRouteService().pop(true)}
           >

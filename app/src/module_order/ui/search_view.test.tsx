@@ -115,7 +115,7 @@ describe('SearchView', () => {
         searchValue: '南湖',
       }),
     );
-    await userEvent.click(screen.getByRole('button', { name: '修改搜索' }));
+    await userEvent.click(screen.getByRole('button', { name: /修改搜索/ }));
     await waitFor(() => expect(names()).toEqual(['home', 'pageSearch']));
     await waitFor(() => expect(field()).toHaveFocus());
   });

@@ -1,0 +1,75 @@
+import type { Frame, Locator } from 'playwright-core';
+import { launched } from './launcher';
+import { type Opener, routeLayer, tab } from './phone';
+
+// How the table-driven runs and journeys reach the order pages and act on them.
+
+export const orderTab = tab('订单');
+
+/** Picks `label` in the wheel of the filter bar's entry `key`, then "确定". */
+export async function chooseInBar(frame: Frame, key: number, label: string): Promise<void> {
+  await frame.locator(`[data-filter-key="${key}"]`).click();
+  const dialog = frame.getByRole('dialog');
+  await dialog.waitFor();
+  // A tap on a wheel item turns the wheel to it (the wheel's drag handling swallows synthetic mouse clicks).
+  await dialog.locator('.adm-picker-view-column-item', { hasText: label }).first().dispatchEvent('click');
+  // The wheel settles on the item before "确定" reads it.
+  await frame.waitForTimeout(400);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The filter bar's kind entry set to tricycle orders; `scope` is the order tab. */
+export const showTricycles = async (scope: Locator): Promise<void> => {
+  const frame = scope.page().getByTestId('module-frame').contentFrame();
+  await frame.locator('[data-filter-key="2"]').click();
+  const dialog = frame.getByRole('dialog');
+  await dialog
+    .locator('.adm-picker-view-column-item', { hasText: '三轮车订单' })
+    .first()
+    .dispatchEvent('click');
+  await scope.page().waitForTimeout(400);
+  await dialog.getByRole('button', { name: '确定' }).click();
+};
+
+export const searchPage: Opener = async (frame) => {
+  const list = await orderTab(frame);
+  await list.getByRole('button', { name: '搜索' }).click();
+  const layer = routeLayer(frame, 'pageSearch');
+  await layer.getByRole('searchbox').waitFor();
+  return layer;
+};
+
+export const searchResults = launched('pageSearchResult', { keyword: '嘉兴', key: 'keyNormalOrderHistory' });
+
+/** The first tricycle order of the list, opened. */
+export const tricycleDetail: Opener = async (frame) => {
+  const list = await orderTab(frame);
+  await list.getByTestId('car-row').first().waitFor();
+  await chooseInBar(frame, 2, '三轮车订单');
+  await list.getByTestId('tricycle-row').first().click();
+  const layer = routeLayer(frame, 'pageTricycleOrderDetailView');
+  await layer.getByText('已接单司机').or(layer.getByTestId('waiting')).first().waitFor();
+  return layer;
+};
+
+export const tricycleBooking = launched('pageTricycleReservationView');
+
+/** The booking form filled: the book's first two entries as the two ends, two tricycles. */
+export const filledTricycleBooking: Opener = async (frame) => {
+  const form = await tricycleBooking(frame);
+  for (const [end, index] of [
+    ['装货地址簿', 0],
+    ['卸货地址簿', 1],
+  ] as const) {
+    await form.getByRole('button', { name: end }).click();
+    const book = routeLayer(frame, 'pageAddressList');
+    await book.getByTestId('address-row').nth(index).click();
+    await book.waitFor({ state: 'detached' });
+  }
+  await form.getByLabel('用车数量').fill('2');
+  return form;
+};
+
+export const sendTricycle = async (scope: Locator): Promise<void> =>
+  scope.getByRole('button', { name: '用车' }).click();
