@@ -203,9 +203,17 @@ describe.skipIf(!available)('car order detail', () => {
     try {
       const frame = await receiver.reload();
       await frame.getByRole('tab', { name: '订单' }).click();
+      // The side picker; a tap on a wheel item turns the wheel to it.
       await frame.getByText('寄件').first().click();
-      await frame.getByText('收件').last().click();
-      await frame.getByText('确定').last().click();
+      const dialog = frame.getByRole('dialog');
+      await dialog.waitFor();
+      await dialog
+        .locator('.adm-picker-view-column-item', { hasText: '收件' })
+        .first()
+        .dispatchEvent('click');
+      await receiver.page.waitForTimeout(400);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await dialog.waitFor({ state: 'detached' });
       await receiver.page.waitForTimeout(800);
       await shot(receiver.page, 'order-list-receiver');
       const row = frame.getByTestId('car-row').filter({ hasText: '已送达' }).first();
