@@ -85,6 +85,16 @@ describe('showConfirmDialog', () => {
     expect(screen.queryByText('确定取消订单吗？')).toBeNull();
   });
 
+  it('dims the screen once when a second dialog opens over the first', () => {
+    void show(() => ToastMessageAlert.showConfirmDialog(null, '第一条', null, { title: '新的司机报价' }));
+    void show(() => ToastMessageAlert.showConfirmDialog(null, '第二条', null, { title: '新的司机报价' }));
+    const masks = [...document.querySelectorAll<HTMLElement>('.adm-mask')];
+    expect(masks).toHaveLength(2);
+    const clear = masks.map((m) => m.style.background === 'transparent');
+    expect(clear).toEqual([false, true]);
+    expect(screen.getAllByRole('dialog', { name: '新的司机报价' })).toHaveLength(2);
+  });
+
   it('is popped like any route by a back press', async () => {
     const closed = show(() => ToastMessageAlert.showConfirmDialog(null, '内容'));
     await act(async () => {

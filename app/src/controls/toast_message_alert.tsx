@@ -9,6 +9,7 @@ import {
   type PopupContext,
   type RouteSettings,
 } from '../platform/navigator';
+import { useIsOverPopup } from '../platform/navigator_view';
 import { sp, u } from '../platform/screen';
 import { colors } from '../res/colors';
 import type { ImageName } from '../res/images';
@@ -63,6 +64,7 @@ function useCloseOnce<T>(popup: PopupContext<T>): (result?: T) => boolean {
 }
 
 const DIALOG_WIDTH = 300;
+const CLEAR_MASK = { background: 'transparent' } as const;
 
 /** The white card of the centred dialogs, kept in the middle of the space above the keyboard. */
 function DialogCard({
@@ -76,11 +78,14 @@ function DialogCard({
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
+  const overPopup = useIsOverPopup();
   return (
     <CenterPopup
       visible
       getContainer={null}
       onMaskClick={onMaskClick}
+      // Over another dialog the screen is dimmed already: one scrim, however many dialogs are stacked.
+      maskStyle={overPopup ? CLEAR_MASK : undefined}
       role="dialog"
       aria-label={label}
       className="ctl-dialog"

@@ -26,6 +26,16 @@ import {
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);
+/** Whether the popup being drawn sits right over another popup (whose scrim already dims the page). */
+const OverPopupContext = createContext(false);
+
+/**
+ * True inside a popup drawn right over another popup: it should leave its scrim clear, so stacked dialogs
+ * dim the screen once.
+ */
+export function useIsOverPopup(): boolean {
+  return useContext(OverPopupContext);
+}
 
 /** The navigator this component is rendered in. */
 export function useNavigator(): NavigatorState {
@@ -197,10 +207,12 @@ const PopupLayer = memo(function PopupLayer({
   route,
   visible,
   nav,
+  overPopup,
 }: {
   route: PopupRoute;
   visible: boolean;
   nav: NavigatorState;
+  overPopup: boolean;
 }) {
   const close = useCallback(
     (result?: unknown) => {
@@ -218,9 +230,11 @@ const PopupLayer = memo(function PopupLayer({
       inert={!visible}
     >
       <RouteContext.Provider value={route}>
-        <RouteErrorBoundary name={route.settings.name}>
-          <Suspense fallback={null}>{content}</Suspense>
-        </RouteErrorBoundary>
+        <OverPopupContext.Provider value={overPopup}>
+          <RouteErrorBoundary name={route.settings.name}>
+            <Suspense fallback={null}>{content}</Suspense>
+          </RouteErrorBoundary>
+        </OverPopupContext.Provider>
       </RouteContext.Provider>
     </div>
   );
@@ -304,7 +318,13 @@ export function NavigatorView({
           route.kind === 'page' ? (
             <PageLayer key={route.key} route={route as PageRoute} visible={i >= topPage} />
           ) : (
-            <PopupLayer key={route.key} route={route as PopupRoute} visible={i >= topPage} nav={nav} />
+            <PopupLayer
+              key={route.key}
+              route={route as PopupRoute}
+              visible={i >= topPage}
+              nav={nav}
+              overPopup={routes[i - 1]?.kind === 'popup'}
+            />
           ),
         )}
       </div>
