@@ -1,7 +1,6 @@
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { launcher } from './support/launcher';
 import { type TestSystem, screenshot, signIn, startTestSystem } from './support/system';
 
 // The order list with its filter bar, the date range page, the order search and the tricycle order detail
@@ -224,8 +223,8 @@ describe.skipIf(!available)('orders', () => {
 
   it('books tricycles and follows the order as drivers take it one by one through pushes', async () => {
     const { page, frame, token } = phone;
-    // The booking tab's "预约三轮车" leads here; the launcher opens the page the same way.
-    await (await launcher(frame, 'pageTricycleReservationView')).click();
+    await frame.getByRole('tab', { name: '首页' }).click();
+    await frame.getByText('预约三轮车', { exact: true }).click();
     const form = layer(frame, 'pageTricycleReservationView');
     await form.getByText('输入装货地址').waitFor();
     await screenshot(page, 'tricycle-booking-empty', true);

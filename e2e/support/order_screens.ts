@@ -1,6 +1,6 @@
 import type { Frame, Locator } from 'playwright-core';
 import { launched } from './launcher';
-import { type Opener, routeLayer, tab } from './phone';
+import { type Opener, routeLayer, tab, tap } from './phone';
 
 // How the table-driven runs and journeys reach the order pages and act on them.
 
@@ -53,7 +53,8 @@ export const tricycleDetail: Opener = async (frame) => {
   return layer;
 };
 
-export const tricycleBooking = launched('pageTricycleReservationView');
+/** The booking tab's "预约三轮车". */
+export const tricycleBooking = tap(tab('首页'), ['预约三轮车'], 'pageTricycleReservationView');
 
 /** The booking form filled: the book's first two entries as the two ends, two tricycles. */
 export const filledTricycleBooking: Opener = async (frame) => {
