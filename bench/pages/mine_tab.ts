@@ -33,6 +33,13 @@ const TAB_PROBE = `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+interface TabProbe {
+  tap: number;
+  painted: number;
+  arm(tab: string): void;
+}
+type TabWindow = Window & { __tabBench: TabProbe };
+
 const CPU_SLOWDOWN = 4;
 export const TARGET_MINE_RATIO = 1.2;
 
@@ -56,14 +63,17 @@ async function tapToPaint(browser: Browser, system: TestSystem, tab: Tab): Promi
     // The first tab's own loads settle first, so neither tab competes with them.
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
-    await frame.evaluate(`window.__tabBench.arm(${JSON.stringify(tab)})`);
+    // Functions, not strings: the module's script policy forbids evaluating text.
+    await frame.evaluate((t) => (window as unknown as TabWindow).__tabBench.arm(t), tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await target.tap();
-    await frame.waitForFunction('window.__tabBench.painted > 0', null, { timeout: 60_000 });
-    const [tap, painted] = (await frame.evaluate('[window.__tabBench.tap, window.__tabBench.painted]')) as [
-      number,
-      number,
-    ];
+    await frame.waitForFunction(() => (window as unknown as TabWindow).__tabBench.painted > 0, null, {
+      timeout: 60_000,
+    });
+    const [tap, painted] = await frame.evaluate(() => {
+      const b = (window as unknown as TabWindow).__tabBench;
+      return [b.tap, b.painted] as const;
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return painted - tap;
   } finally {
