@@ -41,36 +41,32 @@ function clean(v: string | null | undefined): string | null {
 export class Addresses {
   constructor(private readonly db: Db) {}
 
-  /** `AddressInfoModel` */
-  private record(a: AddressRow): Record<string, unknown> {
-    return {
-      quickAddress: a.quick_address,
-      address: a.address,
-      tel: a.tel,
-      name: a.name,
-      houseNumber: a.house_number,
-      lat: a.lat,
-      lng: a.lng,
-      addDef: a.add_def,
-      id: a.id,
-      cityName: a.city_name,
-    };
-  }
-
-  /** The default entry first, then the newest. */
+  /** The default entry first, then the newest. Only the record's columns, as arrays: a whole book is 10,000 rows. */
   list(user: AuthUser, pageNum: number, pageSize: number, search?: string): Record<string, unknown>[] {
     const s = search?.trim();
     const args: (string | number)[] = [user.id];
     const conditions: string[] = [];
     whereSearch(conditions, args, ['quick_address', 'address', 'name', 'tel', 'house_number'], s);
     const filter = conditions.map((c) => ` AND ${c}`).join('');
-    return (
-      this.db
-        .prepare(
-          `SELECT * FROM addresses WHERE user_id = ?${filter} ORDER BY add_def = '0' DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, pageSize, (pageNum - 1) * pageSize) as AddressRow[]
-    ).map((a) => this.record(a));
+    const rows = this.db
+      .prepare(
+        `SELECT quick_address, address, tel, name, house_number, lat, lng, add_def, id, city_name
+         FROM addresses WHERE user_id = ?${filter} ORDER BY add_def = '0' DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .raw(true)
+      .all(...args, pageSize, (pageNum - 1) * pageSize) as unknown[][];
+    return rows.map((r) => ({
+      quickAddress: r[0],
+      address: r[1],
+      tel: r[2],
+      name: r[3],
+      houseNumber: r[4],
+      lat: r[5],
+      lng: r[6],
+      addDef: r[7],
+      id: r[8],
+      cityName: r[9],
+    }));
   }
 
   private check(input: AddressInput): Omit<AddressRow, 'id' | 'user_id'> {
