@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { BUILD_TARGET, precompress, shellFirst } from './vite_build';
+import { BUILD_TARGET, precompress, shellFirst, shellIcons } from './vite_build';
 
 const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as {
   version: string;
@@ -12,7 +12,12 @@ const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', imp
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/module/',
-  plugins: [react(), shellFirst(), precompress()],
+  plugins: [
+    react(),
+    shellIcons(fileURLToPath(new URL('./src/res/images', import.meta.url))),
+    shellFirst(),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

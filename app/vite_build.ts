@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -69,6 +70,23 @@ export function shellFirst(): Plugin {
         moved.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')));
         return rest.replace('</body>', `  ${moved.join('\n    ')}\n  </body>`);
       },
+    },
+  };
+}
+
+/**
+ * Puts the SVG of each `<!-- icon:NAME -->` of index.html (a file of `dir`) in its place: the shell's icons
+ * then paint with its first frame, needing no request and no image decoding behind the start-up script.
+ */
+export function shellIcons(dir: string): Plugin {
+  return {
+    name: 'lingtu-shell-icons',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/<!--\s*icon:([a-z0-9_]+)\s*-->/g, (_, name: string) =>
+          readFileSync(join(dir, `${name}.svg`), 'utf8').trim(),
+        ),
     },
   };
 }

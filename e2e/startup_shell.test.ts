@@ -25,8 +25,8 @@ async function tabBar(page: Page, bar: string): Promise<{ bar: Box; parts: Box[]
     const nav = document.querySelector(selector)!;
     return {
       bar: box(nav),
-      parts: [...nav.querySelectorAll('img, span')].map(box),
-      colors: [...nav.querySelectorAll('span')].map((s) => getComputedStyle(s).color),
+      parts: [...nav.querySelectorAll('svg, [elementtiming]')].map(box),
+      colors: [...nav.querySelectorAll('[elementtiming]')].map((s) => getComputedStyle(s).color),
     };
   }, bar);
 }

@@ -134,7 +134,7 @@ describe('MainView start', () => {
     const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual(['首页', '订单', '消息', '我的']);
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
-    const images = tabs.map((t) => t.querySelector('img')?.getAttribute('src') ?? '');
+    const images = tabs.map((t) => t.querySelector('[data-icon]')?.getAttribute('data-icon') ?? '');
     expect(images[0]).toContain('ic_index_checked');
     expect(images[1]).toContain('ic_order_unchecked');
   });

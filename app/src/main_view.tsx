@@ -8,7 +8,14 @@ import { MainViewModel, type QuoteDialogPresenter, TAB_INDEX, bottomItems } from
 import { useStream } from './platform/hooks';
 import { u } from './platform/screen';
 import { colors } from './res/colors';
-import { type ImageName, imageUrl } from './res/images';
+import icIndexChecked from './res/images/ic_index_checked.svg?raw';
+import icIndexUnchecked from './res/images/ic_index_unchecked.svg?raw';
+import icMineChecked from './res/images/ic_mine_checked.svg?raw';
+import icMineUnchecked from './res/images/ic_mine_unchecked.svg?raw';
+import icMsgChecked from './res/images/ic_msg_checked.svg?raw';
+import icMsgUnchecked from './res/images/ic_msg_unchecked.svg?raw';
+import icOrderChecked from './res/images/ic_order_checked.svg?raw';
+import icOrderUnchecked from './res/images/ic_order_unchecked.svg?raw';
 import { TokenUtil } from './util/token_util';
 import './main_view.css';
 
@@ -123,11 +130,32 @@ const showQuoteDialog: QuoteDialogPresenter = (routeSettings, onConfirm) => {
     .catch((e: unknown) => console.error('_MainViewState.showJumpDialog--', e));
 };
 
-// Element Timing marks: the start-up bench waits for the tab bar's icons and labels to be painted.
+// Element Timing marks: the start-up bench waits for the tab bar's labels to be painted.
 const paintMark: Record<string, string> = { elementtiming: 'main-tab-bar' };
 
-function TabIcon({ name }: { name: ImageName }) {
-  return <img className="main-tab-icon" src={imageUrl(name)} alt="" draggable={false} {...paintMark} />;
+// The tab bar's icons are inline, as in the page's static shell (index.html): drawn with their labels in
+// the same frame, no request, and the same pixels as the shell's when React takes over.
+const TAB_ICONS: Record<string, string> = {
+  ic_index_checked: icIndexChecked,
+  ic_index_unchecked: icIndexUnchecked,
+  ic_order_checked: icOrderChecked,
+  ic_order_unchecked: icOrderUnchecked,
+  ic_msg_checked: icMsgChecked,
+  ic_msg_unchecked: icMsgUnchecked,
+  ic_mine_checked: icMineChecked,
+  ic_mine_unchecked: icMineUnchecked,
+};
+
+function TabIcon({ name }: { name: string }) {
+  // Build-time SVG files of the module itself, never outside input.
+  return (
+    <span
+      className="main-tab-icon"
+      data-icon={name}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: TAB_ICONS[name].trim() }}
+    />
+  );
 }
 
 function BottomBar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
@@ -145,7 +173,7 @@ function BottomBar({ current, onTap }: { current: number; onTap: (index: number)
             style={{ color: selected ? colors.brandGreen : colors.black }}
             onClick={() => onTap(i)}
           >
-            <TabIcon name={(selected ? item.selectedImage : item.unselectedImage) as ImageName} />
+            <TabIcon name={selected ? item.selectedImage : item.unselectedImage} />
             <span className="main-tab-label" {...paintMark}>
               {item.label}
             </span>

@@ -13,7 +13,8 @@
  *    end here), so a tab's content is its page or its error view.
  * 3. Headless Chromium at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate), a fresh context (cold
  *    cache) per load, the three pages in turn, RUNS rounds. Each load records: the tab bar painted (Element
- *    Timing: the first complete set of its four icons and four labels, elementtiming="main-tab-bar"), the
+ *    Timing: the first complete set of its four labels, elementtiming="main-tab-bar"; the icons are inline
+ *    SVG beside them, and the React floor's image icons are not waited for), the
  *    first tab's content painted (the shown tab page holds text, then a frame), FCP, LCP, CLS, and the bytes
  *    on the wire (transfer sizes of the page and every file that arrived before the first tab's content).
  *    On the home screen it then waits for the background prefetch and taps "订单", "消息", "我的" in turn:
@@ -38,7 +39,8 @@ import { median, serveStatic } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
-const TAB_BAR_MARKS = 8;
+// The four labels; the icons are inline SVG, painted in the same frame (Element Timing does not see them).
+const TAB_BAR_MARKS = 4;
 const TARGET_TAB_BAR_RATIO = 1.2;
 const TARGET_CONTENT_RATIO = 2;
 const TARGET_TAP_MS = 200;
@@ -106,7 +108,7 @@ function initScript(store: { token: string; userId: string } | null): string {
     window.__bench = figures;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.identifier !== 'main-tab-bar') continue;
+        if (e.identifier !== 'main-tab-bar' || e.url) continue;
         const t = e.renderTime || e.startTime;
         figures.marks.push(t);
         figures.marked.push((e.element ? e.element.tagName : '?') + ' ' + Math.round(t));
