@@ -17,7 +17,7 @@ export class RequestSerial {
   private kept: string | undefined;
   private last = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** The serial number for the attempt about to be sent. */
   next(): string {

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import {
   TricycleReservationViewModel,
@@ -140,6 +141,25 @@ describe('TricycleReservationViewModel.send', () => {
     api.confirmTricycleOrder.mockResolvedValue(7);
     await vm.send(api, g);
     expect(api.confirmTricycleOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends again with the same serial number only after a time-out', async () => {
+    const vm = filled();
+    const timedOut = new AxiosError('timeout', AxiosError.ETIMEDOUT);
+    const api = {
+      confirmTricycleOrder: vi
+        .fn()
+        .mockRejectedValueOnce(timedOut)
+        .mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
+        .mockResolvedValue(9),
+    };
+    const { g } = glue();
+    for (let i = 0; i < 3; i++) await vm.send(api, g);
+    const serials = api.confirmTricycleOrder.mock.calls.map(
+      (c) => (c[0] as { requestSerialNo: string }).requestSerialNo,
+    );
+    expect(serials[1]).toBe(serials[0]);
+    expect(serials[2]).not.toBe(serials[1]);
   });
 
   it('a chooser result other than a map changes nothing', () => {

@@ -1,4 +1,5 @@
 import { AddressInfoModel } from '../../module_address/model/address_info_model';
+import { RequestSerial } from '../../net/request_serial';
 import { ChangeNotifier } from '../../platform/change_notifier';
 
 export const TOAST_NO_LOADING = '请选择装货地址';
@@ -50,6 +51,8 @@ export class TricycleReservationViewModel extends ChangeNotifier {
   loading: AddressInfoModel | undefined;
   unloading: AddressInfoModel | undefined;
   private sending = false;
+  /** A new serial number per attempt, but the same one again after a time-out (the order may exist). */
+  private readonly serial = new RequestSerial();
 
   setNumberText(text: string): void {
     this.numberText = digitsOnly(text);
@@ -117,12 +120,15 @@ export class TricycleReservationViewModel extends ChangeNotifier {
     const useNum = parseUseNum(this.numberText);
     if (useNum === undefined) return glue.showToast(TOAST_BAD_NUMBER);
     const body = this.requestBody(useNum);
+    body.requestSerialNo = this.serial.next();
     this.sending = true;
     glue.showLoading();
     let id: unknown;
     try {
       id = await api.confirmTricycleOrder(body);
+      this.serial.settle();
     } catch (e) {
+      this.serial.settle(e);
       glue.hideLoading();
       glue.showToast(glue.handleErrMsg(e));
       return;
