@@ -33,6 +33,18 @@ import {
   searchResults,
   tricycleDetail,
 } from './support/order_screens';
+import {
+  application,
+  downloadList,
+  editHeader,
+  headerManagement,
+  headerPicker,
+  invoiceRecords,
+  invoiceable,
+  issuedDetail,
+  newHeader,
+  swipeFirstHeader,
+} from './support/invoice_screens';
 import { type TestSystem, bookOrder, screenshot, startTestSystem } from './support/system';
 
 interface Context {
@@ -104,6 +116,17 @@ const SCREENS: Screen[] = [
   { name: '订单搜索结果', open: async (f) => (await searchResults(f)).getByTestId('car-row').first().waitFor() },
   { name: '三轮车订单详情', open: tricycleDetail },
   { name: '预约三轮车', open: filledTricycleBooking },
+  { name: '待开发票', open: async (f) => (await invoiceable(f)).getByTestId('invoiced-order').first().waitFor() },
+  { name: '开票信息', open: async (f) => (await application(f)).getByTestId('chosen-invoice-header').waitFor() },
+  { name: '选择发票抬头', open: headerPicker },
+  { name: '发票列表', open: async (f) => (await invoiceRecords(f)).getByTestId('invoice-row').first().waitFor() },
+  { name: '发票详情', open: issuedDetail },
+  { name: '发票下载', open: downloadList },
+  { name: '选择方式', open: async (f) => { await (await downloadList(f)).getByTestId('invoice-file').first().click(); await f.getByRole('dialog', { name: '选择方式' }).waitFor(); } },
+  { name: '抬头管理', open: async (f) => (await headerManagement(f)).getByTestId('invoice-header').first().waitFor() },
+  { name: '删除发票抬头确认框', open: async (f) => { await (await swipeFirstHeader(await headerManagement(f))).click(); await f.getByRole('dialog').waitFor(); } },
+  { name: '新增发票抬头', open: async (f) => (await newHeader(f)).getByRole('radio', { name: '公司' }).click() },
+  { name: '编辑发票抬头', open: editHeader },
 ];
 
 const MODES = [
