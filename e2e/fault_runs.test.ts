@@ -39,6 +39,19 @@ import {
   showTricycles,
   tricycleDetail,
 } from './support/order_screens';
+import {
+  application,
+  downloadList,
+  editHeader,
+  headerManagement,
+  invoiceRecords,
+  invoiceable,
+  issuedDetail,
+  newHeader,
+  saveNewHeader,
+  shareFirstFile,
+  swipeFirstHeader,
+} from './support/invoice_screens';
 import { type TestSystem, startTestSystem } from './support/system';
 
 type Expect = 'error-view' | 'toast' | 'silent';
@@ -113,6 +126,25 @@ const driverCard: Opener = async (frame) => {
 // Adds or removes, whichever the card offers: each retry leaves the favourite the other way round.
 const toggleCollect = async (scope: Locator): Promise<void> => scope.getByTestId('driver-collect').click();
 
+async function deleteFirstHeader(scope: Locator): Promise<void> {
+  await (await swipeFirstHeader(scope)).click();
+  await scope
+    .page()
+    .getByTestId('module-frame')
+    .contentFrame()
+    .getByRole('dialog')
+    .getByRole('button', { name: '确定' })
+    .click();
+}
+
+/** From the records: back from a detail left open by an earlier try, then the first row's detail. */
+async function openFirstDetail(scope: Locator): Promise<void> {
+  const detail = scope.locator('[data-route="pageInvoiceDetailView"]');
+  if ((await detail.count()) > 0) await detail.getByRole('button', { name: '返回' }).click();
+  await detail.waitFor({ state: 'detached' });
+  await scope.locator('[data-route="pageInvoiceListView"]').getByText('发票详情').first().click();
+}
+
 // prettier-ignore
 const ROWS: Row[] = [
   { page: '消息中心', endpoint: 'GET /system/app/message/dept/list', open: messageTab, expect: 'error-view' },
@@ -145,6 +177,22 @@ const ROWS: Row[] = [
   { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
   // A 200 that is not JSON counts as done; there is no record in the answer to spoil. The retry opens the detail over it.
   { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  { page: '待开发票', endpoint: 'GET /system/app/invoice/order/list', open: invoiceable, expect: 'error-view' },
+  // The header is preselected quietly: a failure leaves the add-header card.
+  { page: '开票信息', endpoint: 'GET /system/app/invoiceRise/list', open: application, expect: 'silent' },
+  // Applied at last, the page gives way to the records.
+  { page: '开票信息', endpoint: 'POST /system/app/invoice/apply', open: wholeModule(application), act: tapText('申请开票'), expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  { page: '发票列表', endpoint: 'GET /system/app/invoice/list', open: invoiceRecords, expect: 'error-view' },
+  // A 200 that is not JSON is no invoice: its conversion fails like wrong-type ("数据解析异常").
+  { page: '发票详情', endpoint: 'GET /system/app/invoice/*', open: wholeModule(invoiceRecords), act: openFirstDetail, expect: 'toast', skip: ['not-json'] },
+  { page: '发票详情', endpoint: 'GET /system/invoice/detail/list/*', open: wholeModule(issuedDetail), act: tapIn('pageInvoiceDetailView', '发票下载'), expect: 'toast', skip: ['not-json'] },
+  // The file itself: not an envelope, so only the network's and the server's failures apply.
+  { page: '发票下载', endpoint: 'GET /files/*', open: wholeModule(downloadList), act: (s) => shareFirstFile(s), expect: 'toast', skip: ['not-json', 'no-msg', 'wrong-type'] },
+  // A body that is not JSON reads as no headers: the page's own empty state ("去添加"), not "刷新".
+  { page: '抬头管理', endpoint: 'GET /system/app/invoiceRise/list', open: headerManagement, expect: 'error-view', skip: ['not-json'] },
+  { page: '新增发票抬头', endpoint: 'POST /system/app/invoiceRise', open: wholeModule(newHeader), act: saveNewHeader, expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
+  { page: '编辑发票抬头', endpoint: 'PUT /system/app/invoiceRise', open: wholeModule(editHeader), act: tapIn('pageInvoiceHeaderInfoView', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
+  { page: '抬头管理', endpoint: 'DELETE /system/app/invoiceRise/*', open: headerManagement, act: deleteFirstHeader, expect: 'toast', skip: ['wrong-type', 'not-json'] },
 ];
 
 // ---- the faults ----
