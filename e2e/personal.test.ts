@@ -260,6 +260,10 @@ describe.skipIf(!available)('personal centre', () => {
     try {
       await confirmDeletion(seeded.frame);
       await seeded.frame.getByText('账号中还有未完成的订单，暂不能注销').waitFor();
+      // The spinner and the dialog fade out first.
+      await seeded.frame.locator('.adm-toast-loading').waitFor({ state: 'detached' });
+      await seeded.frame.getByRole('dialog').waitFor({ state: 'detached' });
+      await seeded.page.waitForTimeout(300);
       await screenshot(seeded.page, 'logout-refused', true);
       await system.api('GET', '/system/app/user/getInfo', undefined, seeded.token);
     } finally {
