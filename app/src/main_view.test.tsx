@@ -26,6 +26,12 @@ import { getIt, loader } from './util/loader';
 import { SpUtil } from './util/sp_util';
 import { setToastPresenter } from './util/util';
 
+// The payment result page's animation: jsdom draws no canvas, and the player's late failure would be logged
+// after the file's mocks are gone (its console line racing the worker's teardown).
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: { loadAnimation: () => ({ destroy: () => {} }) },
+}));
+
 /** The host at the channel's boundary: records the module's calls and lets a test call the module. */
 class FakeHost implements BridgeTransport {
   readonly calls: Array<{ method: string; args: CodecValue }> = [];
