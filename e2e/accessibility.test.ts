@@ -15,6 +15,18 @@ import type { Browser, Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe';
 import { launcher } from './support/launcher';
+import {
+  addPhoto,
+  bookingTab,
+  confirmPage,
+  confirmSheet,
+  filledForm,
+  openSheet,
+  searchDriver,
+  searchDriverPage,
+  tapBook,
+  wholeCargo,
+} from './support/booking_screens';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { type Phone, openPhone, tab, tap } from './support/phone';
 import {
@@ -127,6 +139,16 @@ const SCREENS: Screen[] = [
   { name: '删除发票抬头确认框', open: async (f) => { await (await swipeFirstHeader(await headerManagement(f))).click(); await f.getByRole('dialog').waitFor(); } },
   { name: '新增发票抬头', open: async (f) => (await newHeader(f)).getByRole('radio', { name: '公司' }).click() },
   { name: '编辑发票抬头', open: editHeader },
+  { name: '首页(已填写)', open: filledForm },
+  { name: '选择车辆信息', open: async (f) => { await openSheet('车辆信息', '选择车辆信息')(await bookingTab(f)); await f.getByRole('button', { name: '4.2米' }).click(); } },
+  { name: '报价', open: async (f) => { await (await bookingTab(f)).getByText('报价金额', { exact: true }).click(); await f.getByRole('dialog').waitFor(); } },
+  { name: '货物信息', open: async (f) => { await addPhoto(await wholeCargo(f)); await f.getByTestId('photo').waitFor(); } },
+  { name: '选择包装方式', open: async (f) => { await openSheet('包装方式', '选择包装方式')(await wholeCargo(f)); await f.getByRole('button', { name: '纸箱' }).waitFor(); } },
+  { name: '选择时间', open: async (f) => { await tapBook(await filledForm(f)); await f.getByTestId('batch-times').getByRole('button').first().click(); } },
+  { name: '确认订单', open: async (f) => { await confirmPage(f); await f.getByTestId('distance-pill').waitFor(); } },
+  { name: '选择送达时间', open: async (f) => (await confirmSheet('送达时间', '选择送达时间')(f)).getByRole('button', { name: '24小时内送达' }).waitFor() },
+  { name: '选择收藏司机', open: async (f) => (await confirmSheet('收藏司机', '选择收藏司机')(f)).getByTestId('driver-row').first().waitFor() },
+  { name: '搜索司机', open: async (f) => { const p = await searchDriverPage(f); await searchDriver(p); await p.getByTestId('driver-row').first().waitFor(); } },
 ];
 
 const MODES = [

@@ -108,6 +108,29 @@ describe.skipIf(!available)('car booking', () => {
     await frame.getByRole('button', { name: '用车' }).click();
     await toast(frame, '请选择卸货地址');
 
+    // The loading address moved on the host's map.
+    await frame.getByTestId('address-ship').getByText('嘉兴现代物流园').click();
+    const choose = frame.locator('[data-route="pageAddressChooseView"]');
+    await choose.waitFor();
+    const mapEl = await frame.locator('iframe[data-view-type$="/address_map_platform_view"]').elementHandle();
+    const map = await mapEl?.contentFrame();
+    if (!map) throw new Error('no map view');
+    await map.getByTestId('pin-place').waitFor();
+    const start = await choose.getByTestId('place-title').textContent();
+    const area = await frame.getByTestId('address-map-area').boundingBox();
+    if (!area) throw new Error('no map area');
+    const [x, y] = [area.x + area.width / 2, area.y + area.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 60, y + 40, { steps: 5 });
+    await page.mouse.move(x - 120, y + 80, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => choose.getByTestId('place-title').textContent()).not.toBe(start);
+    const place = (await map.getByTestId('pin-place').textContent()) ?? '';
+    await expect.poll(() => choose.getByTestId('place-title').textContent()).toBe(place);
+    await choose.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => frame.getByTestId('address-ship').innerText()).toContain(place);
+
     // Unloading address from the book.
     await frame.getByTestId('address-receipt').getByRole('button', { name: '地址簿' }).click();
     await frame.getByTestId('address-row').filter({ hasText: '杭州东站' }).click();
@@ -121,7 +144,7 @@ describe.skipIf(!available)('car booking', () => {
     await frame.getByRole('button', { name: '增加总重量' }).click();
     await frame.getByRole('button', { name: '增加总重量' }).click();
     await frame.getByRole('button', { name: '减少总重量' }).click();
-    await frame.getByRole('button', { name: '输入总体积' }).click();
+    await frame.getByTestId('enter-volume').click();
     await frame.getByRole('dialog').locator('input').pressSequentially('2.55');
     await frame.getByRole('dialog').getByRole('button', { name: '确认' }).click();
     expect(await frame.getByTestId('value-volume').innerText()).toBe('2.55');
@@ -230,8 +253,7 @@ describe.skipIf(!available)('car booking', () => {
     expect(body).toMatchObject({
       receiverQuickAddress: '杭州东站',
       receiverContacts: '王经理',
-      sendQuickAddress: '嘉兴现代物流园',
-      sendContacts: '张先生',
+      sendQuickAddress: place,
       orderType: '2',
       freightOriginalPrice: 35050,
       sysBatchCode: expect.stringMatching(/^\d{8}M08$/),
@@ -289,6 +311,29 @@ describe.skipIf(!available)('car booking', () => {
     await limits.getByRole('button', { name: '确认' }).click();
     await limits.waitFor({ state: 'detached' });
 
+    // A driver found by the search: text that is no phone finds nobody; choosing closes search and sheet.
+    await frame.getByText('收藏司机', { exact: true }).click();
+    const drivers = frame.getByRole('dialog', { name: '选择收藏司机' });
+    await drivers.getByRole('button', { name: '搜索司机' }).click();
+    const search = frame.locator('[data-route="pageSearchDriver"]');
+    await search.getByRole('button', { name: '确认' }).click();
+    await toast(frame, '请搜索并选择司机');
+    await frame.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5000 });
+    await search.getByLabel('手机号').fill('王师傅');
+    await search.getByRole('button', { name: '搜索' }).click();
+    await search.getByText('暂无司机').waitFor();
+    await search.getByLabel('手机号').fill('1390573');
+    await search.getByRole('button', { name: '搜索' }).click();
+    await search.getByTestId('driver-row').first().waitFor();
+    await screenshot(page, 'booking-search-driver', true);
+    await search.getByRole('button', { name: '周永强' }).click();
+    // "确认" takes one tap a second.
+    await frame.waitForTimeout(1000);
+    await search.getByRole('button', { name: '确认' }).click();
+    await search.waitFor({ state: 'detached' });
+    await drivers.waitFor({ state: 'detached' });
+    expect(await frame.getByTestId('confirm-order').innerText()).toContain('周永强');
+
     await page.context().route('**/order/app/order/addOrderPrice', async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
@@ -305,5 +350,6 @@ describe.skipIf(!available)('car booking', () => {
     const after = await orderList(system, phone.token);
     expect(after.total - before.total).toBe(1);
     expect(bodies).toHaveLength(1);
+    expect(bodies[0].vehicleInfo).toMatchObject({ driverNickName: '周永强', driverAccount: '13905730006' });
   });
 });

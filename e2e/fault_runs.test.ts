@@ -21,6 +21,22 @@
  */
 import type { Browser, Frame, Locator, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addPhoto,
+  bookingTab,
+  cargoPage,
+  confirmPage,
+  confirmSheet,
+  filledForm,
+  openSheet,
+  readyToSend,
+  searchDriver,
+  searchDriverPage,
+  send,
+  tapBook,
+  tapHomeTab,
+  wholeCargo,
+} from './support/booking_screens';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { type Opener, type Phone, UNCAUGHT, openPhone, routeLayer, tab, tap } from './support/phone';
 import {
@@ -193,6 +209,20 @@ const ROWS: Row[] = [
   { page: '新增发票抬头', endpoint: 'POST /system/app/invoiceRise', open: wholeModule(newHeader), act: saveNewHeader, expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
   { page: '编辑发票抬头', endpoint: 'PUT /system/app/invoiceRise', open: wholeModule(editHeader), act: tapIn('pageInvoiceHeaderInfoView', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
   { page: '抬头管理', endpoint: 'DELETE /system/app/invoiceRise/*', open: headerManagement, act: deleteFirstHeader, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  { page: '首页', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: bookingTab, act: tapHomeTab, expect: 'silent' },
+  { page: '选择车辆信息', endpoint: 'GET /system/app/vehicle/type/list', open: bookingTab, act: openSheet('车辆信息', '选择车辆信息'), expect: 'toast' },
+  { page: '选择车辆信息', endpoint: 'GET /system/dict/data/type/vehicle_type', open: bookingTab, act: openSheet('车辆信息', '选择车辆信息'), expect: 'toast' },
+  { page: '货物信息', endpoint: 'GET /order/app/order/queryUsedGoodsName', open: cargoPage, expect: 'silent', skip: ['wrong-type'] },
+  { page: '货物信息', endpoint: 'POST /file/uploads', open: wholeCargo, act: addPhoto, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  { page: '选择包装方式', endpoint: 'GET /system/dict/data/type/packaging_type', open: wholeCargo, act: openSheet('包装方式', '选择包装方式'), expect: 'toast' },
+  { page: '选择时间', endpoint: 'GET /system/batch/list', open: filledForm, act: tapBook, expect: 'toast' },
+  { page: '确认订单', endpoint: 'POST /order/app/order/queryGPSInfo', open: confirmPage, expect: 'silent' },
+  { page: '选择送达时间', endpoint: 'POST /order/customerEta/byOrder/list', open: confirmSheet('送达时间', '选择送达时间'), expect: 'error-view' },
+  { page: '选择跟车人数', endpoint: 'GET /system/dict/data/type/followers_num', open: confirmPage, act: openSheet('跟车人数', '选择跟车人数'), expect: 'toast' },
+  { page: '选择收藏司机', endpoint: 'GET /system/app/collection/list', open: confirmSheet('收藏司机', '选择收藏司机'), expect: 'error-view' },
+  { page: '搜索司机', endpoint: 'GET /system/app/collection/search', open: searchDriverPage, act: searchDriver, expect: 'error-view' },
+  // A 200 that is not JSON counts as done: the order is taken as created and the detail opens.
+  { page: '确认订单', endpoint: 'POST /order/app/order/addOrderPrice', open: readyToSend, act: send, expect: 'toast', skip: ['wrong-type', 'not-json'] },
 ];
 
 // ---- the faults ----

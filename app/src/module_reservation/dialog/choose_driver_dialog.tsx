@@ -80,7 +80,6 @@ function CollectedDriverListView({
     section: (d) => (
       <div
         role="button"
-        aria-label={d.nickname ?? ''}
         aria-disabled={!choice.fits(d) || undefined}
         className="rsv-radio-row"
         data-testid="driver-row"

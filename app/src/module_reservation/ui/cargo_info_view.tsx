@@ -201,7 +201,7 @@ export default function CargoInfoView() {
                       <button
                         type="button"
                         className="rsv-icon-button"
-                        aria-label={`输入${row.title}`}
+                        data-testid={`enter-${q}`}
                         onClick={() => enterValue(q)}
                         style={{
                           minWidth: u(30),

@@ -32,7 +32,6 @@ export default function SearchDriverListView() {
     section: (d) => (
       <div
         role="button"
-        aria-label={d.nickname ?? ''}
         aria-disabled={!model.choice.fits(d) || undefined}
         className="rsv-radio-row rsv-card"
         data-testid="driver-row"
@@ -57,7 +56,10 @@ export default function SearchDriverListView() {
       </div>
     ),
     padding: () => ({ top: 0, right: 15, bottom: 10, left: 15 }),
-    buildEmptyStateWidget: () => <EmptyStateWidget text="暂无司机" />,
+    // After a search the empty view offers it again; before one there is nothing to repeat.
+    buildEmptyStateWidget: () => (
+      <EmptyStateWidget text="暂无司机" retry={model.text === '' ? undefined : () => void list.initData()} />
+    ),
     itemKey: (d, i) => d.id ?? `i${i}`,
     estimateItemSize: 74,
   });
