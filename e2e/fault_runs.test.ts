@@ -48,6 +48,7 @@ import {
   wholeModule,
 } from './support/address_screens';
 import {
+  carDetail,
   filledTricycleBooking,
   orderTab,
   searchResults,
@@ -191,6 +192,10 @@ const ROWS: Row[] = [
   { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
   // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
   { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
+  // Background loads of the car order detail: quotes, the driver's position, the readings overview.
+  { page: '订单详情(报价)', endpoint: 'GET /system/app/collection/list/*', open: carDetail('待支付'), expect: 'silent' },
+  { page: '订单详情(司机位置)', endpoint: 'GET /logistics/equipment/gps/get/*', open: carDetail('运输中'), expect: 'silent' },
+  { page: '订单详情(温湿度)', endpoint: 'GET /logistics/app/common/data/order', open: carDetail('运输中'), expect: 'silent' },
   // A 200 that is not JSON counts as done; there is no record in the answer to spoil. The retry opens the detail over it.
   { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type', 'not-json'] },
   { page: '待开发票', endpoint: 'GET /system/app/invoice/order/list', open: invoiceable, expect: 'error-view' },

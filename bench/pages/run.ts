@@ -12,6 +12,7 @@
  *   npm run bench:pages                          # every scenario, 5 runs each
  *   npm run bench:pages -- --runs 9 --only address-book
  *   npm run bench:pages -- --only mine-tab     # the mine tab against the message tab (not a list)
+ *   npm run bench:pages -- --only order-detail # the order detail against the message history, its heap, the chart
  *
  * Adding a page: write a `Scenario` (in its own file under bench/pages/ if it is long) and add it to
  * SCENARIOS below. It says how to put N rows into the stand-in for the signed-in user (`seed`, straight into
@@ -27,6 +28,7 @@ import { type TestSystem, signIn, startTestSystem } from '../../e2e/support/syst
 import { median } from '../support/static_server';
 import { addressBook } from './address_book';
 import { mineTabBench } from './mine_tab';
+import { orderDetailBench } from './order_detail';
 import { orderList } from './order_list';
 import { FRAME_PROBE } from './probe';
 
@@ -207,7 +209,9 @@ async function main(): Promise<void> {
   const only = arg('--only');
   const scenarios = SCENARIOS.filter((s) => !only || s.name === only);
   const withMineTab = !only || only === 'mine-tab';
-  if (scenarios.length === 0 && !withMineTab) throw new Error(`no scenario named ${only}`);
+  const withOrderDetail = !only || only === 'order-detail';
+  if (scenarios.length === 0 && !withMineTab && !withOrderDetail)
+    throw new Error(`no scenario named ${only}`);
   console.log('--- building the module and the host (skipped when dist/ is current)');
   const system = await startTestSystem();
   let browser: Browser | undefined;
@@ -289,6 +293,8 @@ async function main(): Promise<void> {
     }
     // The mine tab is not a list: it is timed against the message tab, the other first-level tab of its kind.
     if (withMineTab) missed = !(await mineTabBench(browser, system, runs)) || missed;
+    // The order detail is not a list either: timed against the message history, opened the same way.
+    if (withOrderDetail) missed = !(await orderDetailBench(browser, system, runs)) || missed;
     if (missed) console.log('\nsome targets were missed');
   } finally {
     await browser?.close();

@@ -74,3 +74,14 @@ export const filledTricycleBooking: Opener = async (frame) => {
 
 export const sendTricycle = async (scope: Locator): Promise<void> =>
   scope.getByRole('button', { name: '用车' }).click();
+
+/** The first car order of the list whose status name is `statusName`, opened on its detail page. */
+export function carDetail(statusName: string): Opener {
+  return async (frame) => {
+    const list = await orderTab(frame);
+    await list.getByTestId('car-row').filter({ hasText: statusName }).first().click();
+    const layer = routeLayer(frame, 'pageOrderDetail');
+    await layer.getByTestId('basic-card').waitFor();
+    return layer;
+  };
+}

@@ -1,7 +1,6 @@
 // The line chart of temperature and humidity, in its own chunk with uPlot: fetched when "查看曲线" is tapped.
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
 import { colors } from '../../res/colors';
 import type { ChartEnvModel } from '../model/chart_env_model';
 import { bottomLabel, chartSeries, leftLabel, rightLabel, SCALE_TOP, xRange } from '../vm/env_chart_model';

@@ -7,7 +7,8 @@ import type { ChartEnvModel } from '../model/chart_env_model';
 import type { EnvOverviewModel } from '../model/env_overview_model';
 import './order_pages.css';
 
-const EnvChart = lazy(() => import('./env_chart'));
+const loadChart = () => import('./env_chart');
+const EnvChart = lazy(loadChart);
 
 export interface ChartApi {
   getEnvChartDate(map: Record<string, unknown>): Promise<ChartEnvModel[]>;
@@ -73,6 +74,8 @@ export function OrderChartView({
           <span
             role="button"
             style={{ ...styles.txtBlack14Style, color: colors.brandGreen, cursor: 'pointer' }}
+            // The chunk is fetched as the finger comes down; the chart shows with the tap.
+            onPointerDown={() => void loadChart().catch(() => undefined)}
             onClick={() => setChartShown(true)}
           >
             查看曲线
@@ -80,7 +83,7 @@ export function OrderChartView({
         </div>
       )}
       {chartShown && points.length > 0 && (
-        <div style={{ marginTop: u(12) }}>
+        <div className="op-chart" style={{ marginTop: u(12) }}>
           <div className="op-row" style={{ justifyContent: 'space-between' }}>
             <span style={{ fontSize: sp(12), color: colors.orange }}>温度（℃）</span>
             <span style={{ fontSize: sp(12), color: colors.brandGreen }}>湿度（%RH）</span>
