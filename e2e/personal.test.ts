@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { launcher } from './support/launcher';
@@ -45,6 +45,16 @@ async function openPhone(browser: Browser, system: TestSystem, username: string)
   await page.goto(`${system.url}/`);
   const { frame, token, userId } = await signIn(page, username);
   return { context, page, frame, token, userId, console: lines };
+}
+
+/** A finger pulling down from (x, y) by `distance` px in small steps, as a touch screen reports it. */
+async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let dy = 10; dy <= distance; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The page layer of a route inside the module. */
@@ -140,6 +150,19 @@ describe.skipIf(!available)('personal centre', () => {
     await back(frame, 'personalInfo');
     await expect.poll(() => frame.getByTestId('mine-nickname').innerText()).toBe('张总');
     expect(await frame.getByTestId('mine-header').locator('img').getAttribute('src')).toBe(src);
+
+    // Changed elsewhere: a pull-down on the tab loads the user again.
+    const raw = await system.api<Record<string, unknown>>(
+      'GET',
+      '/system/app/user/getInfo',
+      undefined,
+      phone.token,
+    );
+    await system.api('PUT', '/system/user/profile', { ...raw, nickName: '张先生' }, phone.token);
+    const header = await frame.getByTestId('mine-header').boundingBox();
+    if (!header) throw new Error('no header');
+    await pullDown(await phone.context.newCDPSession(page), header.x + header.width / 2, header.y, 300);
+    await expect.poll(() => frame.getByTestId('mine-nickname').innerText()).toBe('张先生');
   });
 
   it('opens both agreements in the host web view from the about page', async () => {
