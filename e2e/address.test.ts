@@ -125,7 +125,8 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     const book = await addressBook(frame);
     const row = book.getByTestId('address-row').filter({ hasText: `${place}（2号仓库）` });
     await row.waitFor();
-    expect(await row.textContent()).toContain('赵先生  13905730001');
+    // As drawn: the two spaces between name and phone must not collapse into one.
+    expect(await row.getByTestId('contact-line').innerText()).toBe('赵先生  13905730001');
   });
 
   it('searches a place through "修改地址" and moves the map there; leaving the search changes nothing', async () => {
@@ -225,7 +226,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     await toast(frame, '修改成功', true);
     await edit.waitFor({ state: 'detached' });
     const first = book.getByTestId('address-row').first();
-    await expect.poll(() => first.textContent()).toContain('孙小姐  13812345678');
+    await expect.poll(() => first.getByTestId('contact-line').innerText()).toBe('孙小姐  13812345678');
     expect(await first.getByTestId('default-badge').count()).toBe(1);
     expect(await book.getByTestId('default-badge').count()).toBe(1);
 

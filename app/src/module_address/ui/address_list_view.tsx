@@ -69,19 +69,26 @@ function AddressRow({ item, onTap, onEdit, onDelete }: RowProps) {
             {item.address ?? ''}
           </div>
           {contact !== null && (
-            <div className="addr-line" style={styles.txtBlack12Style} data-testid="contact-line">
+            <div
+              className="addr-line"
+              // Name and phone are set apart by two spaces, which must not collapse into one.
+              style={{ ...styles.txtBlack12Style, whiteSpace: 'pre-wrap' }}
+              data-testid="contact-line"
+            >
               {contact}
             </div>
           )}
         </div>
-        <SingleAssetImage
-          name="ic_edit"
-          width={20}
-          height={20}
-          padding={{ top: 0, right: 0, bottom: 0, left: 12 }}
-          onPressed={onEdit}
-          style={{ flex: 'none' }}
-        />
+        {/* The icon's tap is its own: in choose mode it must not also choose the entry. */}
+        <span style={{ flex: 'none', display: 'inline-flex' }} onClick={(e) => e.stopPropagation()}>
+          <SingleAssetImage
+            name="ic_edit"
+            width={20}
+            height={20}
+            padding={{ top: 0, right: 0, bottom: 0, left: 12 }}
+            onPressed={onEdit}
+          />
+        </span>
       </div>
     </SwipeAction>
   );

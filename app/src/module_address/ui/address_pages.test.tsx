@@ -127,6 +127,23 @@ describe('AddressListView', () => {
     else expect(document.querySelector('[data-route="pageAddressList"]')).not.toBeNull();
   });
 
+  it.each([
+    ['plain', undefined],
+    ['choose', { source: 'choose' }],
+  ])('%s mode: the edit icon opens the entry and chooses nothing', async (_mode, args) => {
+    getAddressList.mockResolvedValue(BOOK);
+    const { popped } = await open('pageAddressList', args);
+    const row = (await screen.findAllByTestId('address-row'))[1];
+    await userEvent.click(row.querySelector('[data-image="ic_edit"]')!);
+    expect(await screen.findByText('编辑地址')).toBeInTheDocument();
+    expect(screen.getByDisplayValue('13800138002')).toBeInTheDocument();
+    expect(document.querySelector('[data-route="pageAddressList"]')).not.toBeNull();
+    let settled = false;
+    void popped.then(() => (settled = true));
+    await act(async () => {});
+    expect(settled).toBe(false);
+  });
+
   it('searches on submit only, and the refresh event keeps the search text', async () => {
     await open('pageAddressList');
     await screen.findByText('暂无内容');
