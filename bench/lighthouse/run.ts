@@ -108,6 +108,7 @@ async function main(): Promise<void> {
     });
     const session = ((await login.json()) as { data: { token: string; userId: number } }).data;
     const page = browser.pages()[0] ?? (await browser.newPage());
+    const cdp = await browser.newCDPSession(page);
 
     const measure = async (url: string, signedIn: boolean): Promise<Figures> => {
       await page.goto(`${new URL(url).origin}/favicon-none`);
@@ -121,6 +122,8 @@ async function main(): Promise<void> {
         },
         [session.token, String(session.userId), signedIn] as const,
       );
+      // Every run cold: with the store kept, Lighthouse leaves the cache alone too.
+      await cdp.send('Network.clearBrowserCache');
       const result = await lighthouse(url, {
         port,
         output: 'json',
@@ -128,7 +131,7 @@ async function main(): Promise<void> {
         onlyCategories: ['performance'],
         formFactor: 'mobile',
         throttlingMethod: 'simulate',
-        // The store was filled just above; Lighthouse clears the cache, not the store.
+        // The store was filled just above (and the cache emptied).
         disableStorageReset: true,
       });
       if (!result) throw new Error(`no Lighthouse result for ${url}`);

@@ -14,7 +14,8 @@
  * 3. Headless Chromium at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate), a fresh context (cold
  *    cache) per load, the three pages in turn, RUNS rounds. Each load records: the tab bar painted (Element
  *    Timing: the first complete set of its four labels, elementtiming="main-tab-bar"; the icons are inline
- *    SVG beside them, and the React floor's image icons are not waited for), the
+ *    SVG beside them, and the React floor's image icons are not waited for; for a page whose HTML holds
+ *    the static shell's tab bar, its first contentful paint), the
  *    first tab's content painted (the shown tab page holds text, then a frame), FCP, LCP, CLS, and the bytes
  *    on the wire (transfer sizes of the page and every file that arrived before the first tab's content).
  *    On the home screen it then waits for the background prefetch and taps "订单", "消息", "我的" in turn:
@@ -85,6 +86,7 @@ async function buildAll(out: string): Promise<{ app: string; floor: string; stil
 }
 
 interface PageFigures {
+  shell: boolean;
   marks: number[];
   marked: string[];
   content: number;
@@ -104,8 +106,17 @@ function initScript(store: { token: string; userId: string } | null): string {
     : '';
   return `${prefs}
   (() => {
-    const figures = { marks: [], marked: [], content: 0, fcp: 0, lcp: 0, lcpElement: '', cls: 0 };
+    const figures = { marks: [], marked: [], content: 0, fcp: 0, lcp: 0, lcpElement: '', cls: 0, shell: false };
     window.__bench = figures;
+    // The static shell's tab bar comes with the HTML, before any script: the first contentful paint is
+    // its paint. (Chromium drops the Element Timing of its labels when React replaces them before the
+    // entries are delivered.)
+    const seen = new MutationObserver(() => {
+      if (document.querySelectorAll('nav.shell-tab-bar .shell-label').length < 4) return;
+      figures.shell = true;
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (e.identifier !== 'main-tab-bar' || e.url) continue;
@@ -191,7 +202,11 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(`window.__bench.marks.length >= ${TAB_BAR_MARKS}`, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      `window.__bench.marks.length >= ${TAB_BAR_MARKS} || (window.__bench.shell && window.__bench.fcp > 0)`,
+      null,
+      { timeout: 30_000 },
+    );
     if (store) await page.waitForFunction('window.__bench.content > 0', null, { timeout: 30_000 });
     // The largest contentful paint may still move; the idle prefetch runs.
     await page.waitForTimeout(taps ? 3000 : 1000);
@@ -205,7 +220,8 @@ async function measure(
     const tapTimes: number[] = [];
     if (taps) for (const label of TAPPED_TABS) tapTimes.push(await tapToContent(page, label));
     const firstScreen = figures.resources.filter((r) => r.responseEnd <= (figures.content || Infinity));
-    const tabBar = [...figures.marks].sort((a, b) => a - b)[TAB_BAR_MARKS - 1];
+    const labelled = [...figures.marks].sort((a, b) => a - b)[TAB_BAR_MARKS - 1] ?? Infinity;
+    const tabBar = figures.shell && figures.fcp > 0 ? Math.min(figures.fcp, labelled) : labelled;
     if (detail) {
       console.log(
         `\n${url}: tab bar ${tabBar.toFixed(0)} ms, content ${figures.content.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms, ` +
