@@ -211,15 +211,18 @@ describe.skipIf(!available)('car booking', () => {
     await screenshot(page, 'booking-confirm', true);
     expect(await confirm.innerText()).toContain('王建国');
 
+    const detailAsked = page.waitForRequest((r) =>
+      /\/queryOrderDetails\/\d+$/.test(new URL(r.url()).pathname),
+    );
     await frame.getByRole('button', { name: '发起询价单' }).click();
-    await expect.poll(() => frame.getByTestId('placeholder-name').innerText()).toBe('pageOrderDetail');
+    // The confirmation is replaced by the new order's detail.
+    await frame.locator('[data-route="pageOrderDetail"]').waitFor();
+    expect(await frame.locator('[data-route="pageConfirmOrder"]').count()).toBe(0);
+    const created = { id: Number(new URL((await detailAsked).url()).pathname.split('/').pop()) };
 
     // One order more, sent with the tabled body.
     const after = await orderList(system, phone.token);
     expect(after.total - before.total).toBe(1);
-    const created = JSON.parse(await frame.getByTestId('placeholder-arguments').innerText()) as {
-      id: number;
-    };
     expect(after.rows.map((r) => r.id)).toContain(created.id);
     expect(bodies).toHaveLength(1);
     const body = bodies[0];
@@ -297,7 +300,11 @@ describe.skipIf(!available)('car booking', () => {
     });
 
     // Back on the home screen the form is empty again.
-    await frame.getByRole('button', { name: '返回' }).click();
+    await frame
+      .locator('[data-route="pageOrderDetail"]')
+      .getByRole('button', { name: '返回' })
+      .first()
+      .click();
     await expect.poll(() => form.innerText()).toContain('请完善货物信息');
   });
 
@@ -343,9 +350,7 @@ describe.skipIf(!available)('car booking', () => {
     if (!box) throw new Error('no send button');
     for (let i = 0; i < 10; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await screenshot(page, 'booking-sending', true);
-    await expect
-      .poll(() => frame.getByTestId('placeholder-name').innerText(), { timeout: 10000 })
-      .toBe('pageOrderDetail');
+    await frame.locator('[data-route="pageOrderDetail"]').waitFor({ timeout: 10000 });
     await page.context().unroute('**/order/app/order/addOrderPrice');
     const after = await orderList(system, phone.token);
     expect(after.total - before.total).toBe(1);
