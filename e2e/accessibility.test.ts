@@ -38,6 +38,7 @@ import {
   swipeFirstEntry,
 } from './support/address_screens';
 import {
+  carDetail,
   chooseInBar,
   filledTricycleBooking,
   orderTab,
@@ -127,6 +128,14 @@ const SCREENS: Screen[] = [
   { name: '订单搜索', open: searchPage },
   { name: '订单搜索结果', open: async (f) => (await searchResults(f)).getByTestId('car-row').first().waitFor() },
   { name: '三轮车订单详情', open: tricycleDetail },
+  { name: '订单详情(待支付)', open: carDetail('待支付') },
+  { name: '订单详情(运输中)', open: async (f) => (await carDetail('运输中')(f)).getByTestId('env-card').waitFor() },
+  { name: '订单详情(已送达)', open: carDetail('已送达') },
+  { name: '退款信息', open: async (f) => { await (await carDetail('已送达')(f)).getByText('已退款金额').click(); await f.getByRole('dialog', { name: '退款信息' }).waitFor(); } },
+  { name: '申请退款', open: async (f) => { await (await carDetail('已送达')(f)).getByRole('button', { name: '申请退款' }).click(); await f.getByText('选择退款理由').waitFor(); } },
+  { name: '取消订单', open: async (f) => { await (await carDetail('司机前往装货地')(f)).getByRole('button', { name: '取消订单' }).click(); await f.getByText('选择取消理由').waitFor(); } },
+  { name: '取消结果', open: async (f) => { await (await launcher(f, 'pageCancelResultView', { success: false })).click(); await f.getByText('订单已申请取消，司机确认中').waitFor(); } },
+  { name: '支付结果', open: async (f) => { await (await launcher(f, 'pagePayResultView', { paySuccess: false, id: 1 })).click(); await f.getByText('支付失败').waitFor(); } },
   { name: '预约三轮车', open: filledTricycleBooking },
   { name: '待开发票', open: async (f) => (await invoiceable(f)).getByTestId('invoiced-order').first().waitFor() },
   { name: '开票信息', open: async (f) => (await application(f)).getByTestId('chosen-invoice-header').waitFor() },

@@ -29,6 +29,7 @@ function PayMethodView({
         <div
           key={item.dictValue}
           role="button"
+          tabIndex={0}
           aria-pressed={item === chosen}
           className="os-row"
           onClick={() => setChosen(item)}

@@ -100,7 +100,14 @@ function QuoteCard({
   onTap: () => void;
 }) {
   return (
-    <div className="op-card" role="button" aria-pressed={selected} data-testid="quote-card" onClick={onTap}>
+    <div
+      className="op-card"
+      role="button"
+      tabIndex={0}
+      aria-pressed={selected}
+      data-testid="quote-card"
+      onClick={onTap}
+    >
       <div className="op-row">
         <AssetImageBox name={selected ? 'ic_radio_checked' : 'ic_radio_unchecked'} width={18} height={18} />
         <span className="op-ellipsis" style={{ ...BOLD14, marginLeft: u(8) }}>
@@ -183,7 +190,12 @@ export function NewOrderDetailView() {
     const followers = Number(v?.followersNum);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: u(12) }}>
+        <div
+          role="region"
+          aria-label="订单信息"
+          tabIndex={0}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: u(12), outline: 'none' }}
+        >
           {made.current.waiting && (
             <div style={{ display: status === '1' ? 'block' : 'none' }} data-testid="waiting-driver">
               <WaitingView
@@ -250,6 +262,7 @@ export function NewOrderDetailView() {
                     <span style={{ flex: 1 }} />
                     <span
                       role="button"
+                      tabIndex={0}
                       className="op-row"
                       style={{ ...GREEN14, flex: 'none', cursor: 'pointer', marginLeft: u(8) }}
                       onClick={() => vm.callDriver()}
@@ -322,6 +335,7 @@ export function NewOrderDetailView() {
                 <span style={{ wordBreak: 'break-all' }}>{order.serialNo ?? ''}</span>
                 <span
                   role="button"
+                  tabIndex={0}
                   style={{ ...GREEN14, flex: 'none', marginLeft: u(8), cursor: 'pointer' }}
                   onClick={() => void vm.copySerial()}
                 >
@@ -340,6 +354,7 @@ export function NewOrderDetailView() {
               {order.partRefundApplyList.length > 0 && (
                 <div
                   role="button"
+                  tabIndex={0}
                   className="op-row"
                   style={{ justifyContent: 'space-between', marginTop: u(12), cursor: 'pointer' }}
                   onClick={() => vm.showRefundRecords()}

@@ -73,6 +73,7 @@ export function OrderChartView({
         <div style={{ textAlign: 'right', marginTop: u(10) }}>
           <span
             role="button"
+            tabIndex={0}
             style={{ ...styles.txtBlack14Style, color: colors.brandGreen, cursor: 'pointer' }}
             // The chunk is fetched as the finger comes down; the chart shows with the tap.
             onPointerDown={() => void loadChart().catch(() => undefined)}

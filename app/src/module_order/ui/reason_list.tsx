@@ -23,6 +23,7 @@ export function ReasonList({
         <div key={item.dictValue ?? `other-${i}`}>
           <div
             role="button"
+            tabIndex={0}
             aria-pressed={vm.isChosen(item)}
             className="op-reason-row"
             onClick={() => {
