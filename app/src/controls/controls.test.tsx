@@ -109,6 +109,22 @@ describe('NormalSectionView', () => {
 });
 
 describe('images', () => {
+  it('a tappable image is a named button, pressed by a tap or from the keyboard; a plain one is no button', () => {
+    const onPressed = vi.fn();
+    render(
+      <>
+        <SingleAssetImage name="ic_edit" width={20} height={20} label="编辑" onPressed={onPressed} />
+        <SingleNetworkImage url="" width={60} height={60} label="查看图片" onPressed={onPressed} />
+        <SingleAssetImage name="ic_edit" width={20} height={20} />
+      </>,
+    );
+    const edit = screen.getByRole('button', { name: '编辑' });
+    fireEvent.keyDown(edit, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+  });
+
   const placeholder = () =>
     document.querySelector('[data-image="ic_img_holder_small"]') as HTMLElement | null;
 

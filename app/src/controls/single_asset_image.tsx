@@ -21,6 +21,8 @@ export interface SingleAssetImageProps {
   /** Rounds (and clips) the image's corners, design units. */
   radius?: number;
   onPressed?: () => void;
+  /** What a tappable image does, for screen readers ("编辑", "返回"); the text, when there is one. */
+  label?: string;
   className?: string;
   style?: CSSProperties;
 }
@@ -77,16 +79,19 @@ export function SingleAssetImage({
   textStyle = styles.txtBlack14Style,
   radius,
   onPressed,
+  label,
   className,
   style,
 }: SingleAssetImageProps) {
   const tap = useShakeClick(onPressed);
+  const accessibleName = label ?? (typeof text === 'string' ? text : undefined);
   const image = <AssetImageBox name={name} width={width} height={height} color={color} radius={radius} />;
   const withText = text !== undefined && text !== null;
   return (
     <div
       className={[tap ? 'ctl-tappable' : '', className ?? ''].join(' ').trim() || undefined}
       onClick={tap}
+      {...tappable(tap, accessibleName)}
       style={{
         display: withText ? 'inline-flex' : 'inline-block',
         alignItems: 'center',
@@ -101,4 +106,19 @@ export function SingleAssetImage({
       {withText && <span style={{ marginLeft: u(5), lineHeight: 'normal', ...textStyle }}>{text}</span>}
     </div>
   );
+}
+
+/** A tappable image is a button with a name, reachable and pressable from a keyboard too. */
+export function tappable(tap: (() => void) | undefined, label: string | undefined): Record<string, unknown> {
+  if (!tap) return {};
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': label,
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      tap();
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { u } from '../platform/screen';
 import { len } from './geometry';
-import { AssetImageBox } from './single_asset_image';
+import { AssetImageBox, tappable } from './single_asset_image';
 import { useShakeClick } from './use_shake_click';
 import './controls.css';
 
@@ -17,6 +17,8 @@ export interface SingleNetworkImageProps {
   /** How the picture fills the box; pictures are cropped to fill unless told otherwise. */
   fit?: 'cover' | 'contain' | 'fill';
   onPressed?: () => void;
+  /** What tapping the picture does, for screen readers ("查看图片"). */
+  label?: string;
   style?: CSSProperties;
 }
 
@@ -32,6 +34,7 @@ export function SingleNetworkImage({
   radius,
   fit = 'cover',
   onPressed,
+  label,
   style,
 }: SingleNetworkImageProps) {
   const tap = useShakeClick(onPressed);
@@ -50,7 +53,7 @@ export function SingleNetworkImage({
     ...style,
   };
   return (
-    <div className={tap ? 'ctl-tappable' : undefined} style={shape} onClick={tap}>
+    <div className={tap ? 'ctl-tappable' : undefined} style={shape} onClick={tap} {...tappable(tap, label)}>
       {broken ? (
         <AssetImageBox name="ic_img_holder_small" width={width} height={height} fit="cover" />
       ) : (

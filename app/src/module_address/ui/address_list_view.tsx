@@ -83,6 +83,7 @@ function AddressRow({ item, onTap, onEdit, onDelete }: RowProps) {
         <span style={{ flex: 'none', display: 'inline-flex' }} onClick={(e) => e.stopPropagation()}>
           <SingleAssetImage
             name="ic_edit"
+            label="编辑"
             width={20}
             height={20}
             padding={{ top: 0, right: 0, bottom: 0, left: 12 }}

@@ -53,7 +53,14 @@ export default function AboutUsView() {
       buildAppBar={() => <BaseAppBar title="关于我们" />}
       buildContent={() => (
         <div className="about">
-          <SingleAssetImage name="ic_logo_round" width={75} height={75} radius={15} onPressed={onLogo} />
+          <SingleAssetImage
+            name="ic_logo_round"
+            label="翎途物流"
+            width={75}
+            height={75}
+            radius={15}
+            onPressed={onLogo}
+          />
           <div style={{ ...styles.txtBlack14Style, marginTop: u(12) }} data-testid="about-version">
             {vm.versionText}
           </div>

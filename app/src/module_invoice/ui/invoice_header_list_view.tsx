@@ -69,6 +69,7 @@ function HeaderCard({
           </div>
           <SingleAssetImage
             name="ic_edit"
+            label="编辑"
             width={20}
             height={20}
             padding={{ left: 15, top: 5, right: 0, bottom: 5 }}

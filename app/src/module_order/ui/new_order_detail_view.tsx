@@ -320,6 +320,7 @@ export function NewOrderDetailView() {
                       width={60}
                       height={60}
                       radius={4}
+                      label="查看图片"
                       onPressed={() => vm.previewPicture(i)}
                     />
                   ))}

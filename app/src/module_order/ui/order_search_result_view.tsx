@@ -30,6 +30,7 @@ export default function OrderSearchResultView() {
         <div className="search-bar">
           <SingleAssetImage
             name="ic_goods_detail_back_black"
+            label="返回"
             width={20}
             height={20}
             padding={{ left: 15, right: 12, top: 18, bottom: 18 }}

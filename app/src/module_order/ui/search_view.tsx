@@ -65,6 +65,7 @@ export default function SearchView() {
         <form className="search-bar" role="search" onSubmit={submit}>
           <SingleAssetImage
             name="ic_goods_detail_back_black"
+            label="返回"
             width={20}
             height={20}
             padding={{ left: 15, right: 12, top: 18, bottom: 18 }}
@@ -86,6 +87,7 @@ export default function SearchView() {
             {text !== '' && (
               <SingleAssetImage
                 name="ic_clear_content"
+                label="清空"
                 width={16}
                 height={16}
                 onPressed={() => setText('')}

@@ -247,6 +247,7 @@ export default function CargoInfoView() {
                       width={60}
                       height={60}
                       radius={6}
+                      label="查看图片"
                       onPressed={() => preview(i)}
                     />
                     <button
