@@ -93,6 +93,8 @@ describe('order status rules', () => {
     ['abc', -1, -1],
     ['2.5', 7, 7],
     ['', 7, 7],
+    ['5x', 0, 0],
+    ['5x', -1, -1],
   ])('statusNumber(%j, %d) is %d', (status, fallback, expected) => {
     expect(statusNumber(status, fallback)).toBe(expected);
   });
@@ -115,6 +117,10 @@ describe('order status rules', () => {
     ['9', '2', 9, 0, [false, false, false, false]],
     [undefined, '2', 9, 0, [false, false, false, false]],
     ['x', '2', 9, 0, [false, false, false, false]],
+    // Neither rule reads an empty or half-numeric code as a number: 0 for readings, -1 for cancelling.
+    ['', '2', 9, 0, [false, false, false, false]],
+    ['5x', '2', 9, 0, [false, false, false, false]],
+    ['5x', '1', 9, 0, [false, false, false, false]],
   ] as const)(
     'status %j, type %j, driver %j, %d quotes',
     (status, orderType, driverAccountId, quotes, expected) => {
