@@ -139,7 +139,7 @@ describe.skipIf(!available)('invoicing', () => {
     await row.getByRole('checkbox').click();
     await expect.poll(() => row.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
     const price = (await row.innerText()).match(/¥([\d.]+)/)?.[1];
-    expect(await invoiced.getByTestId('invoiced-total').innerText()).toBe(`合计：¥${price}`);
+    expect(await invoiced.getByTestId('invoiced-total').innerText()).toBe(`合计：${price}`);
     await screenshot(page, 'invoice-invoiceable', true);
 
     await invoiced.getByText('去开票').click();

@@ -187,9 +187,14 @@ describe('InvoiceHeaderListView', () => {
     expect(within(form).getByLabelText('请填写纳税人识别号')).toHaveValue('');
   });
 
-  it('as the picker returns the tapped header', async () => {
+  it('as the picker returns the tapped header; its edit icon only edits', async () => {
     api.getInvoiceHeaderList.mockResolvedValue(headers(personal, company));
     const { result } = open(RouteNames.pageInvoiceHeaderListView, { source: 'pay' });
+    const cards = await screen.findAllByTestId('invoice-header');
+    fireEvent.click(cards[0].querySelector('[data-image="ic_edit"]') as Element);
+    await waitFor(() => expect(top()).toBe(RouteNames.pageInvoiceHeaderInfoView));
+    act(() => loader.getRouteService().pop());
+    await waitFor(() => expect(top()).toBe(RouteNames.pageInvoiceHeaderListView));
     fireEvent.click(await screen.findByText('嘉兴翎途科技有限公司'));
     expect(await result).toEqual(InvoiceHeaderModel.fromJson(company).toJson());
   });
@@ -254,7 +259,7 @@ describe('InvoicedView and the application', () => {
     expect(rows[0]).toHaveTextContent('14:05');
     tick('LT003');
     tick('LT001');
-    expect(screen.getByTestId('invoiced-total')).toHaveTextContent('合计：¥40');
+    expect(screen.getByTestId('invoiced-total')).toHaveTextContent('合计：40');
     expect(screen.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'false');
     fireEvent.click(screen.getByText('去开票'));
     await waitFor(() => expect(top()).toBe(RouteNames.pageInvoiceInfoView));
@@ -273,7 +278,7 @@ describe('InvoicedView and the application', () => {
     act(() => loader.getRouteService().pop());
     expect(top()).toBe(RouteNames.pageInvoicedView);
     await waitFor(() => expect(screen.getAllByTestId('invoiced-order')).toHaveLength(1));
-    expect(screen.getByTestId('invoiced-total')).toHaveTextContent('合计：¥0');
+    expect(screen.getByTestId('invoiced-total')).toHaveTextContent('合计：0');
   });
 
   it('"去开票" with nothing ticked toasts; "申请开票" without a header toasts and sends nothing', async () => {
@@ -315,7 +320,7 @@ describe('InvoicedView and the application', () => {
       endTime: '2026-12-20',
     });
     expect(screen.getByText('12-01~12-20')).toBeInTheDocument();
-    expect(screen.getByTestId('invoiced-total')).toHaveTextContent('合计：¥10.1');
+    expect(screen.getByTestId('invoiced-total')).toHaveTextContent('合计：10.1');
   });
 
   it('hides the bottom panel while nothing is listed', async () => {

@@ -168,7 +168,7 @@ export default function InvoicedView() {
                 </button>
                 <span className="inv-grow" />
                 <span style={styles.txtBlack14StyleBold} data-testid="invoiced-total">
-                  合计：¥{formatPrice(vm.total)}
+                  合计：{formatPrice(vm.total)}
                 </span>
               </div>
               <NormalButton text="去开票" onPressed={goInvoice} />

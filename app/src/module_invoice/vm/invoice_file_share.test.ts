@@ -11,12 +11,12 @@ describe('the name a file is proposed under', () => {
     ['http://h/stage-api/files/ab12.pdf', 'ab12.pdf'],
     ['invoice.pdf', 'invoice.pdf'],
     ['http://h/files/a.pdf?sign=x/y.pdf#p/2', 'a.pdf'],
-    ['http://h/files/%E5%8F%91%E7%A5%A8.pdf', '发票.pdf'],
-    ['http://h/files/..%2F..%2Fetc%2Fpasswd', 'etcpasswd'],
-    ['http://h/files/a%5C..%5Cb.pdf', 'ab.pdf'],
+    // Proposed as the address spells it: an encoded "/" stays text and can't become a separator.
+    ['http://h/files/%E5%8F%91%E7%A5%A8.pdf', '%E5%8F%91%E7%A5%A8.pdf'],
+    ['http://h/files/..%2F..%2Fetc%2Fpasswd', '%2F%2Fetc%2Fpasswd'],
+    ['http://h/files/a\\..\\b.pdf', 'ab.pdf'],
     ['http://h/files/..', ''],
     ['http://h/files/', ''],
-    ['http://h/files/%E5%ZZ.pdf', '%E5%ZZ.pdf'],
     ['', ''],
   ])('%s → "%s"', (url, name) => {
     expect(invoiceFileName(url)).toBe(name);

@@ -10,19 +10,15 @@ export const SHARE_CHOICES: ReadonlyArray<{ readonly image: ImageName; readonly 
 ];
 
 /**
- * The name an invoice file is proposed under: the last path segment of its address, without query or
- * fragment, decoded, with separators and ".." taken out, so a crafted address can't name a path.
+ * The name an invoice file is proposed under: the last path segment of its address as it stands (not
+ * decoded), without query or fragment, with separators and ".." taken out, so a crafted address can't
+ * name a path.
  * "" when nothing is left (the host then names the file itself).
  */
 export function invoiceFileName(address: string): string {
   const path = address.split(/[?#]/, 1)[0];
-  let last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    last = decodeURIComponent(last);
-  } catch {
-    // Not valid percent-encoding: the segment as it stands.
-  }
-  return last
+  return path
+    .slice(path.lastIndexOf('/') + 1)
     .replace(/[/\\]/g, '')
     .replace(/\.{2,}/g, '')
     .trim();
