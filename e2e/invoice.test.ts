@@ -160,6 +160,13 @@ describe.skipIf(!available)('invoicing', () => {
     await form.getByLabel('请填写纳税人识别号').fill('91330402MA2JX7K5Q8');
     await form.getByLabel('请输入接收邮箱').fill('cold@nanhu-coldchain.cn');
     await form.getByRole('switch').click();
+    // The switch is drawn in the app's green when on (the UI kit's own blue must not win).
+    const track = form.locator('.adm-switch-checkbox');
+    await frame.waitForFunction(
+      (el) => getComputedStyle(el!).backgroundColor === 'rgb(37, 176, 116)',
+      await track.elementHandle(),
+      { timeout: 5000 },
+    );
     await screenshot(page, 'invoice-header-form', true);
     await form.getByText('保存').click();
 
