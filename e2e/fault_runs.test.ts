@@ -12,7 +12,8 @@
  * - Without `act` the fault hits the request the page sends when it opens; with `act`, the user action that
  *   sends it (the page is opened first, unfaulted).
  * - `expect`: what the page does on failure: 'error-view' (its error view with "刷新", which then loads),
- *   'toast' (the failure's text toasted; an HTTP error status toasts nothing; the page stays), 'silent' (nothing
+ *   'toast' (the failure's text toasted; an HTTP error status toasts nothing or its own text; the page stays; the
+ *   retry repeats `act`, or opens the page again without one), 'silent' (nothing
  *   shown, the page keeps what it showed).
  * - `skip`: faults that cannot apply (e.g. 'wrong-type' for an endpoint whose payload holds no record).
  *
@@ -162,6 +163,17 @@ async function openFirstDetail(scope: Locator): Promise<void> {
   await scope.locator('[data-route="pageInvoiceListView"]').getByText('发票详情').first().click();
 }
 
+/** The car order detail as it opens, whether or not its order arrives. */
+function carDetailOpening(statusName: string): Opener {
+  return async (frame) => {
+    const list = await orderTab(frame);
+    await list.getByTestId('car-row').filter({ hasText: statusName }).first().click();
+    const layer = routeLayer(frame, 'pageOrderDetail');
+    await layer.waitFor();
+    return layer;
+  };
+}
+
 // prettier-ignore
 const ROWS: Row[] = [
   { page: '消息中心', endpoint: 'GET /system/app/message/dept/list', open: messageTab, expect: 'error-view' },
@@ -192,6 +204,9 @@ const ROWS: Row[] = [
   { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
   // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
   { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
+  // The car order detail's own load toasts its failure (the page stays, empty, until a push or a new visit).
+  // A 200 that is not JSON is no order: its conversion fails like wrong-type ("数据解析异常").
+  { page: '订单详情', endpoint: 'GET /order/app/order/queryOrderDetails/*', open: carDetailOpening('待支付'), expect: 'toast', skip: ['not-json'] },
   // Background loads of the car order detail: quotes, the driver's position, the readings overview.
   { page: '订单详情(报价)', endpoint: 'GET /system/app/collection/list/*', open: carDetail('待支付'), expect: 'silent' },
   { page: '订单详情(司机位置)', endpoint: 'GET /logistics/equipment/gps/get/*', open: carDetail('运输中'), expect: 'silent' },
@@ -464,7 +479,13 @@ async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
         faulting = false;
         await frame.waitForTimeout(2200); // the toast's own time
         sent.length = 0;
-        await row.act!(scope);
+        if (row.act) {
+          await row.act(scope);
+        } else {
+          // A page that toasts a failed first load is opened again.
+          frame = await phone.reload();
+          scope = await row.open(frame);
+        }
         await settled(frame, 'reset');
         expect(sent.length, 'requests for the retried action').toBe(1);
         expect(await toasts(frame).allInnerTexts()).toEqual(row.okToast ? [row.okToast] : []);
