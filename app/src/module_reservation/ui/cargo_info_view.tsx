@@ -172,7 +172,15 @@ export default function CargoInfoView() {
               )}
             </div>
             <div className="rsv-card">
-              <div style={{ display: 'flex', alignItems: 'center', gap: u(6), flexWrap: 'wrap' }}>
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: u(6),
+                  flexWrap: 'wrap',
+                  marginBottom: u(6),
+                }}
+              >
                 <span style={title14}>货物规格</span>
                 {necessaryWidget(true, { title: '重量、体积、件数必填一个', color: colors.orange })}
               </div>
