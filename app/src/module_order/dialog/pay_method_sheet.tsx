@@ -23,7 +23,7 @@ function PayMethodView({
     <OrderSheetFrame
       title="选择支付方式"
       onClose={() => close()}
-      onConfirm={() => (chosen ? close({ dict: chosen }) : showToast('请选择支付方式'))}
+      onConfirm={() => (chosen ? close({ dict: chosen }) : showToast('选择支付方式'))}
     >
       {items.map((item) => (
         <div
@@ -32,7 +32,8 @@ function PayMethodView({
           tabIndex={0}
           aria-pressed={item === chosen}
           className="os-row"
-          onClick={() => setChosen(item)}
+          // A second tap on the chosen kind clears it, as the booking's chooser does.
+          onClick={() => setChosen(item === chosen ? undefined : item)}
         >
           <span style={styles.txtBlack14StyleBold}>{item.dictLabel ?? ''}</span>
           <AssetImageBox

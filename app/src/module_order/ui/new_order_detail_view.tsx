@@ -306,7 +306,11 @@ export function NewOrderDetailView() {
 
           <div className="op-card" data-testid="detail-card">
             <InfoRow title="货物信息">{v?.fullInfo ?? ''}</InfoRow>
-            <InfoRow title="车辆信息">{`${v?.vehicleTypeName ?? ''}  |  ${v?.containTypeName ?? ''}`}</InfoRow>
+            <InfoRow title="车辆信息">
+              <span
+                style={{ whiteSpace: 'pre-wrap' }}
+              >{`${v?.vehicleTypeName ?? ''}  |  ${v?.containTypeName ?? ''}`}</span>
+            </InfoRow>
             {followers > 0 && <InfoRow title="跟车人数">{`${String(v?.followersNum)}人跟车`}</InfoRow>}
             {v?.packagingTypeName ? <InfoRow title="包装方式">{v.packagingTypeName}</InfoRow> : null}
             {v?.goodsTypeName ? <InfoRow title="货物类型">{v.goodsTypeName}</InfoRow> : null}

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +12,7 @@ import { TokenUtil } from '../../util/token_util';
 import { setToastPresenter } from '../../util/util';
 import { EnvOverviewModel } from '../model/env_overview_model';
 import { OrderInfoModel } from '../model/order_info_model';
+import { showPayMethodSheet } from '../dialog/pay_method_sheet';
 import { CancelOrderReasonView } from './cancel_order_reason_view';
 import { NewOrderDetailView } from './new_order_detail_view';
 import { OrderChartView } from './order_chart_view';
@@ -161,5 +162,29 @@ describe('reason pages', () => {
     mount(Page, { id: 8, status: '3', amt: 100 });
     await act(async () => {});
     expect(screen.queryByRole('button', { name: button })).toBeNull();
+  });
+});
+
+describe('payment-method sheet', () => {
+  it('asks "选择支付方式" without a choice; a second tap on the chosen kind clears it', async () => {
+    const toasts: string[] = [];
+    setToastPresenter({ loading: () => undefined, text: (t) => toasts.push(t), clear: () => undefined });
+    // Each tap a while after the last: past the buttons' own tap debounce.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 2000));
+    let result: Promise<unknown> | undefined;
+    mount(() => <button onClick={() => (result = showPayMethodSheet(null))}>付款</button>, {});
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '付款' })));
+    const sheet = await screen.findByRole('dialog', { name: '选择支付方式' });
+    const alipay = within(sheet).getByRole('button', { name: '支付宝支付' });
+    const confirm = within(sheet).getByRole('button', { name: '确认' });
+    await act(async () => void fireEvent.click(confirm));
+    await act(async () => void fireEvent.click(alipay));
+    await act(async () => void fireEvent.click(alipay));
+    await act(async () => void fireEvent.click(confirm));
+    expect(toasts).toEqual(['选择支付方式', '选择支付方式']);
+    await act(async () => void fireEvent.click(within(sheet).getByRole('button', { name: 'E支付' })));
+    await act(async () => void fireEvent.click(confirm));
+    expect(((await result) as { dict: { dictValue: string } }).dict.dictValue).toBe('3');
   });
 });
