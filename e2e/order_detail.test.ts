@@ -177,6 +177,11 @@ describe.skipIf(!available)('car order detail', () => {
     await shot(page, 'part-refund-reason');
     await frame.getByRole('button', { name: '提交' }).click();
     await frame.getByRole('button', { name: '确定' }).click();
+    // The order's push reloads the detail right after; the news stays on screen all the same.
+    const news = frame.getByText('退款申请已提交');
+    await news.waitFor();
+    await page.waitForTimeout(800);
+    expect(await news.isVisible()).toBe(true);
     // Back on the detail, the open application takes "申请退款" away until it is decided.
     await frame.getByTestId('basic-card').waitFor();
     await expect.poll(() => refund.count()).toBe(0);

@@ -5,10 +5,12 @@ import {
   FULL_MASK_STYLE,
   handleErrMsg,
   hideLoading,
+  isMessageShowing,
   loadToastPresenter,
   setToastPresenter,
   showLoading,
   showToast,
+  TOAST_DURATION_MS,
 } from './util';
 
 const toast = vi.hoisted(() => ({ show: vi.fn(), clear: vi.fn() }));
@@ -79,6 +81,22 @@ describe('the loading overlay', () => {
     showToast('删除成功');
     hideLoading();
     expect(toast.clear).not.toHaveBeenCalled();
+  });
+
+  it('tells whether a message is up: until its time is over or a spinner replaces it', () => {
+    vi.useFakeTimers();
+    try {
+      showToast('退款申请已提交');
+      vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+      expect(isMessageShowing()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(isMessageShowing()).toBe(false);
+      showToast('已保存');
+      showLoading();
+      expect(isMessageShowing()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

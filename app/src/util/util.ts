@@ -73,9 +73,17 @@ function present(draw: (p: ToastPresenter) => void): void {
 // One toast is on screen at a time; remember whether it is the spinner, so hiding the overlay
 // never takes away a message toasted right after it.
 let loadingShown = false;
+// Until when the last message toast stays up (0 once the spinner took its place).
+let messageUntil = 0;
+
+/** Whether a message toast is on screen now, which a spinner shown now would take away. */
+export function isMessageShowing(): boolean {
+  return Date.now() < messageUntil;
+}
 
 export function showLoading({ isFull = false }: { isFull?: boolean } = {}): void {
   loadingShown = true;
+  messageUntil = 0;
   present((p) => p.loading(isFull));
 }
 
@@ -113,5 +121,6 @@ export function showToast(value: unknown): void {
   }
   if (!content) return;
   loadingShown = false;
+  messageUntil = Date.now() + TOAST_DURATION_MS;
   present((p) => p.text(content));
 }

@@ -9,13 +9,19 @@ import { u } from '../../platform/screen';
 import { RouteNames } from '../../route/route_service';
 import { colors } from '../../res/colors';
 import { loader } from '../../util/loader';
-import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
+import { handleErrMsg, hideLoading, isMessageShowing, showLoading, showToast } from '../../util/util';
 import { CancelOrderReasonViewModel } from '../vm/cancel_reason_view_model';
 import type { RequestGlue } from '../vm/order_glue';
 import { ReasonList } from './reason_list';
 import './order_pages.css';
 
-export const pageGlue: RequestGlue = { showLoading, hideLoading, showToast, handleErrMsg };
+export const pageGlue: RequestGlue = {
+  showLoading,
+  hideLoading,
+  showToast,
+  handleErrMsg,
+  messageShowing: isMessageShowing,
+};
 
 /** "pageCancelReasonView": why the order is to be cancelled; the driver's side then confirms. */
 export function CancelOrderReasonView() {

@@ -81,6 +81,7 @@ function setUp(
     created,
     chooser: () => chooser,
     toasts: rec.toasts,
+    rec,
     settle,
     setOrder: (o: OrderInfoModel) => (current = o),
     load: async () => {
@@ -140,6 +141,21 @@ describe('loading the order', () => {
     const ordinary = setUp(order({ status: '0', orderType: '1' }));
     await ordinary.load();
     expect([ordinary.vm.showPay, ordinary.vm.showCancel]).toEqual([true, false]);
+  });
+
+  it('a reload over a message keeps the message; the first load shows the spinner all the same', async () => {
+    const s = setUp(order({ status: '7' }));
+    s.rec.glue.showToast('订单编号已复制');
+    await s.load();
+    // The refund page's news, then the order's push reloading the detail under it.
+    s.rec.glue.showToast('退款申请已提交');
+    await s.load();
+    expect(s.rec.calls).toEqual([
+      'toast:订单编号已复制',
+      'showLoading(full)',
+      'hideLoading',
+      'toast:退款申请已提交',
+    ]);
   });
 
   it('drops an answer older than the newest load', async () => {

@@ -126,16 +126,19 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   async getOrderDetail(id: unknown): Promise<void> {
     const load = ++this.loads;
-    this.glue.showLoading({ isFull: true });
+    // A reload of an order already shown (a push, an event) leaves a message on screen alone: the spinner
+    // would take away, say, "退款申请已提交" the moment the order's push arrives.
+    const overlay = !(this.order !== undefined && this.glue.messageShowing?.() === true);
+    if (overlay) this.glue.showLoading({ isFull: true });
     let order: OrderInfoModel;
     try {
       order = await this.api().getOrderDetail(id as number);
     } catch (e) {
-      this.glue.hideLoading();
+      if (overlay) this.glue.hideLoading();
       if (!this.gone && load === this.loads) this.glue.showToast(this.glue.handleErrMsg(e));
       return;
     }
-    this.glue.hideLoading();
+    if (overlay) this.glue.hideLoading();
     // A newer load is out (or the page is gone): this answer is stale.
     if (this.gone || load !== this.loads) return;
     this.order = order;

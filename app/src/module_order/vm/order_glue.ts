@@ -4,6 +4,8 @@ export interface RequestGlue {
   hideLoading(): void;
   showToast(text: string): void;
   handleErrMsg(error: unknown): string;
+  /** Whether a message toast is up now (the spinner would replace it). */
+  messageShowing?(): boolean;
 }
 
 /**

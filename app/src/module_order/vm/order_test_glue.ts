@@ -11,6 +11,8 @@ export function recordingGlue(): { calls: string[]; toasts: () => string[]; glue
       hideLoading: () => calls.push('hideLoading'),
       showToast: (t) => calls.push(`toast:${t}`),
       handleErrMsg: (e) => (e instanceof Error ? e.message : String(e)),
+      // One toast at a time, as on screen: a message is up until a spinner replaces it.
+      messageShowing: () => calls.at(-1)?.startsWith('toast:') === true,
     },
   };
 }
