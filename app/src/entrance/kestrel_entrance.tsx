@@ -20,6 +20,9 @@ const theme = `
 :root {
   --adm-color-primary: #25B074;
   --page-background: #F8F8F8;
+  /* The kit's stack (its body rule uses it) with the shell's additions in index.html: keep the two alike. */
+  --adm-font-family: -apple-system, blinkmacsystemfont, 'Helvetica Neue', helvetica, segoe ui, arial, roboto,
+    'PingFang SC', 'miui', 'Hiragino Sans GB', 'Microsoft Yahei', 'Noto Sans CJK SC', 'DejaVu Sans', sans-serif;
 }
 html, body, #root { height: 100%; margin: 0; }
 body { background: #F8F8F8; -webkit-tap-highlight-color: transparent; }
