@@ -1,9 +1,12 @@
+import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { openPhone } from './support/phone';
+import { ROOT } from '../host/server/system';
 import { type TestSystem, startTestSystem } from './support/system';
 
 // The served system as a stranger meets it: what every response says about itself, and what another site
@@ -97,6 +100,29 @@ describe.skipIf(!available)('the served system', () => {
     for (const v of views) expect(await v.locator('body *').count()).toBeGreaterThan(0);
     await frame.getByRole('tab', { name: '消息' }).click();
     await frame.getByTestId('message-row').first().waitFor();
+    expect(phone.console.filter((l) => l.includes('policy') || l.includes('Content Security'))).toEqual([]);
+    await phone.context.close();
+  });
+
+  it("plays the light animation player's waiting animation under the policy", async () => {
+    const assets = readdirSync(join(ROOT, 'dist/app/assets'));
+    const player = assets.find((a) => /^lottie_light-.*\.js$/.test(a));
+    const data = assets.find((a) => /^pay_waiting-.*\.js$/.test(a));
+    expect([player, data]).not.toContain(undefined);
+    const phone = await openPhone(browser, system);
+    const frame = await phone.frame();
+    // As text: the test runner would rewrite a dynamic import inside a function.
+    const paths = await frame.evaluate(`(async () => {
+      const lottie = (await import('/module/assets/${player}')).default;
+      const animationData = (await import('/module/assets/${data}')).default;
+      const box = document.createElement('div');
+      box.style.cssText = 'width:100px;height:100px';
+      document.body.appendChild(box);
+      lottie.loadAnimation({ container: box, renderer: 'svg', loop: true, autoplay: true, animationData });
+      await new Promise((r) => setTimeout(r, 500));
+      return box.querySelectorAll('svg path').length;
+    })()`);
+    expect(paths).toBeGreaterThan(0);
     expect(phone.console.filter((l) => l.includes('policy') || l.includes('Content Security'))).toEqual([]);
     await phone.context.close();
   });
