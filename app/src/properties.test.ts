@@ -191,7 +191,7 @@ describe('formatting', () => {
     fc.string(),
     fc.constantFrom('yyyy-MM-dd HH:mm:ss.SSS', 'HH:mm', 'MM月dd日', 'yy'),
   );
-  const anything = fc.oneof(fc.anything(), text, fc.double(), fc.bigInt());
+  const anything = fc.oneof(fc.anything(), text, fc.double(), fc.bigInt(), fc.constant(Object.create(null)));
 
   it.each<[string, fc.Arbitrary<unknown>[], (...a: never[]) => unknown]>([
     ['formatPrice', [anything], formatPrice],

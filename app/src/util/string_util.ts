@@ -26,7 +26,12 @@ export function formatPhone(text: string | null | undefined): string {
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    // An object without a text form (no prototype, a throwing toString) shows as nothing.
+    return '';
+  }
 }
 
 export class StringUtil {
