@@ -14,7 +14,11 @@ const STATUSES = ['0', '1', '3', '5', '7', '8', '-1'];
  */
 export const orderList: Scenario = {
   name: 'order-list',
-  sizes: [10, 1000, 10000],
+  // 10 orders is the base of the timings; 20 (one full page) of the list DOM: the 10 rows are all drawn,
+  // fewer than the window of the longer lists (its rows and overscan, 11 here) and without their load-more
+  // footer, so against 10 the long lists would count one more row and the footer, not a cost of their length.
+  sizes: [10, 20, 1000, 10000],
+  domBase: 20,
   seed(db: Database.Database, user, n) {
     // Fresh ids above every earlier one, so no cached row of a removed order is taken for a new one.
     const start = ((db.prepare('SELECT MAX(id) AS m FROM orders').get() as { m: number | null }).m ?? 0) + 1;

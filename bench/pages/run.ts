@@ -42,6 +42,12 @@ export interface Scenario {
   name: string;
   /** Row counts; the first is the base of the ratios. */
   sizes: readonly number[];
+  /**
+   * The size whose list DOM the others are held to (default the first). A list shorter than its window
+   * draws every row and no load-more footer, so it is no fair base for a windowed one: a paged list takes
+   * one full page, which fills the window and ends in the footer like the long lists.
+   */
+  domBase?: number;
   /** Replaces the user's rows of this page with `n` rows. */
   seed(db: Database.Database, user: SeedUser, n: number): void;
   /** From the signed-in home screen to the screen where one tap opens the page; returns what to tap. */
@@ -239,7 +245,8 @@ async function main(): Promise<void> {
       const base = results.get(scenario.sizes[0])!;
       console.log(
         `\n${scenario.name} at ${CPU_SLOWDOWN}× CPU slowdown (search at 1×), medians of ${runs} loads; ` +
-          `ratios to ${scenario.sizes[0]} rows`,
+          `ratios to ${scenario.sizes[0]} rows` +
+          (scenario.domBase ? ` (list DOM nodes to ${scenario.domBase})` : ''),
       );
       console.table(
         scenario.sizes.map((rows) => {
@@ -251,7 +258,7 @@ async function main(): Promise<void> {
             'scroll to last (ms)': f.scrollMs.toFixed(1),
             'scroll ×': ratio(f.scrollMs, base.scrollMs),
             'list DOM nodes': f.domNodes,
-            'DOM ×': ratio(f.domNodes, base.domNodes),
+            'DOM ×': ratio(f.domNodes, results.get(scenario.domBase ?? scenario.sizes[0])!.domNodes),
             'JS heap (MB)': f.heapMb.toFixed(2),
             'heap ×': ratio(f.heapMb, base.heapMb),
             ...(scenario.search ? { 'search 1× (ms)': f.searchMs.toFixed(1) } : {}),
@@ -263,7 +270,9 @@ async function main(): Promise<void> {
       const largest = scenario.sizes[scenario.sizes.length - 1];
       const top = results.get(largest)!;
       const open = top.openMs / base.openMs;
-      const dom = top.domNodes / base.domNodes;
+      const domBaseRows = scenario.domBase ?? scenario.sizes[0];
+      const domBase = results.get(domBaseRows)!;
+      const dom = top.domNodes / domBase.domNodes;
       const openOk = open <= TARGET_OPEN_RATIO;
       const domOk = Math.abs(dom - 1) <= TARGET_DOM_RATIO - 1;
       console.log(
@@ -271,7 +280,7 @@ async function main(): Promise<void> {
           `${open.toFixed(2)}×, ${verdict(openOk)}`,
       );
       console.log(
-        `target list DOM nodes at ${largest} rows within 10% of ${scenario.sizes[0]}: ${dom.toFixed(2)}×, ${verdict(domOk)}`,
+        `target list DOM nodes at ${largest} rows within 10% of ${domBaseRows}: ${dom.toFixed(2)}×, ${verdict(domOk)}`,
       );
       missed ||= !openOk || !domOk;
       if (scenario.search) {
