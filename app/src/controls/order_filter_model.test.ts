@@ -56,7 +56,7 @@ describe('OrderFilterModel', () => {
       (map) => calls.push(`change ${JSON.stringify(map)}`),
       () => calls.push('rebuild'),
     );
-    expect(c.chooseOne).toHaveBeenCalledWith(status, 0);
+    expect(c.chooseOne).toHaveBeenCalledWith(status, 0, expect.any(Function));
     expect(status.map((s) => s.isSelected)).toEqual([false, false, true, false]);
     expect(calls).toEqual([
       'rebuild',
@@ -70,7 +70,34 @@ describe('OrderFilterModel', () => {
       () => {},
       () => {},
     );
-    expect(c.chooseOne).toHaveBeenLastCalledWith(status, 2);
+    expect(c.chooseOne).toHaveBeenLastCalledWith(status, 2, expect.any(Function));
+  });
+
+  it('a choice told in the confirming tap is reported then, once, though the wheel resolves later', async () => {
+    const m = new OrderFilterModel();
+    const status = statusItems();
+    const items = new Map([[1, status]]);
+    const calls: string[] = [];
+    let resolve!: (index: number) => void;
+    const c: FilterChoosers = {
+      chooseOne: (_items, _at, onChosen) => {
+        onChosen?.(3);
+        return new Promise((r) => (resolve = r));
+      },
+      chooseDates: () => Promise.resolve(undefined),
+    };
+    const done = m.choose(
+      1,
+      items,
+      c,
+      (map) => calls.push(map.status),
+      () => calls.push('rebuild'),
+    );
+    expect(calls).toEqual(['rebuild', 'YSD']);
+    resolve(3);
+    await done;
+    expect(calls).toEqual(['rebuild', 'YSD']);
+    expect(status.map((s) => s.isSelected)).toEqual([false, false, false, true]);
   });
 
   it('keys 1 and 3 share the status slot; a slot keeps its item when its entry goes away', async () => {

@@ -58,7 +58,16 @@ export interface FilterEntry {
 
 /** How an entry asks the user: the single-choice wheel, and the date range page. */
 export interface FilterChoosers {
-  chooseOne(items: readonly DictDataModel[], initialIndex: number): Promise<number | undefined>;
+  /**
+   * Resolves with the chosen index once the wheel has gone. A wheel that knows the choice earlier (in the
+   * confirming tap itself) tells `onChosen` then, so the list's request leaves before the wheel's close and
+   * the bar's redraw are rendered.
+   */
+  chooseOne(
+    items: readonly DictDataModel[],
+    initialIndex: number,
+    onChosen?: (index: number) => void,
+  ): Promise<number | undefined>;
   chooseDates(): Promise<unknown>;
 }
 
@@ -162,13 +171,17 @@ export class OrderFilterModel {
     if (!slot || !list || list.length === 0) return;
     const held = this.slots[slot];
     const at = held ? list.findIndex((item) => item.dictLabel === held.dictLabel) : 0;
-    const index = await choosers.chooseOne(list, Math.max(0, at));
-    const chosen = index === undefined ? undefined : list[index];
-    if (!chosen) return;
-    for (const item of list) item.isSelected = false;
-    chosen.isSelected = true;
-    this.slots[slot] = chosen;
-    rebuild();
-    onChange(this.changeMap());
+    let applied = false;
+    const apply = (index: number | undefined) => {
+      const chosen = index === undefined ? undefined : list[index];
+      if (applied || !chosen) return;
+      applied = true;
+      for (const item of list) item.isSelected = false;
+      chosen.isSelected = true;
+      this.slots[slot] = chosen;
+      rebuild();
+      onChange(this.changeMap());
+    };
+    apply(await choosers.chooseOne(list, Math.max(0, at), apply));
   }
 }

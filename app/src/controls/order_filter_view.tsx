@@ -29,8 +29,8 @@ export interface OrderFilterViewProps {
 }
 
 const defaultChoosers: FilterChoosers = {
-  chooseOne: (items: readonly DictDataModel[], initialIndex: number) =>
-    showSingleChooseDialog(null, items, initialIndex),
+  chooseOne: (items: readonly DictDataModel[], initialIndex: number, onChosen?: (index: number) => void) =>
+    showSingleChooseDialog(null, items, initialIndex, onChosen ? (index) => onChosen(index) : null),
   chooseDates: () => loader.getRouteService().pushNamed('pageChooseDate'),
 };
 
