@@ -20,7 +20,10 @@ const theme = `
 :root {
   --adm-color-primary: #25B074;
   --page-background: #F8F8F8;
-  /* The kit's stack (its body rule uses it) with the shell's additions in index.html: keep the two alike. */
+}
+/* The kit's body rule draws with this stack: the shell's (index.html), keep the two alike. html:root outranks
+   the kit's own :root, whose stylesheet may come later. */
+html:root {
   --adm-font-family: -apple-system, blinkmacsystemfont, 'Helvetica Neue', helvetica, segoe ui, arial, roboto,
     'PingFang SC', 'miui', 'Hiragino Sans GB', 'Microsoft Yahei', 'Noto Sans CJK SC', 'DejaVu Sans', sans-serif;
 }
