@@ -71,3 +71,61 @@ describe('the seeded tricycle orders', () => {
     }
   });
 });
+
+describe('filtered pages', () => {
+  it('answer the same rows as the computed group and the dates say, after orders are made and moved on', async () => {
+    const { api, userId } = await signIn(backend.app, 1);
+    // A new order (the insert trigger) and ones moved through the status triggers, beside the seeded ones.
+    await orderAt(api, '0');
+    await orderAt(api, '4');
+    await orderAt(api, '7');
+    const db = backend.db;
+    const times = db
+      .prepare<[number], { t: string }>(
+        'SELECT order_time AS t FROM orders WHERE user_id = ? ORDER BY order_time',
+      )
+      .all(userId)
+      .map((r) => r.t.slice(0, 10));
+    const [first, middle] = [times[0], times[Math.floor(times.length / 2)]];
+    const cases: { appOrderStatus?: string; startTime?: string; endTime?: string }[] = [
+      {},
+      { appOrderStatus: 'WKS' },
+      { appOrderStatus: 'JXZ' },
+      { appOrderStatus: 'YSD' },
+      { startTime: first, endTime: middle },
+      { appOrderStatus: 'YSD', startTime: first, endTime: middle },
+      { appOrderStatus: 'JXZ', startTime: middle },
+    ];
+    for (const c of cases) {
+      const where = ['user_id = ?'];
+      const args: (string | number)[] = [userId];
+      if (c.appOrderStatus) (where.push('grp = ?'), args.push(c.appOrderStatus));
+      if (c.startTime) (where.push('order_time >= ?'), args.push(`${c.startTime} 00:00:00`));
+      if (c.endTime) (where.push('order_time <= ?'), args.push(`${c.endTime} 23:59:59`));
+      const expected = db
+        .prepare(`SELECT id FROM orders WHERE ${where.join(' AND ')} ORDER BY id DESC`)
+        .pluck()
+        .all(...args) as number[];
+      expect(expected.length, JSON.stringify(c)).toBeGreaterThan(0);
+      // Pages of 2 from the first to one past the end.
+      const got: number[] = [];
+      let total = -1;
+      for (let pageNum = 1; pageNum <= Math.ceil(expected.length / 2) + 1; pageNum++) {
+        const page = await api.data<{ rows: Row[]; total: number }>(
+          'GET',
+          '/order/app/order/list',
+          undefined,
+          {
+            pageNum,
+            pageSize: 2,
+            queryUserType: 'FHR',
+            ...c,
+          },
+        );
+        total = page.total;
+        got.push(...page.rows.map((r) => r.id));
+      }
+      expect([got, total], JSON.stringify(c)).toEqual([expected, expected.length]);
+    }
+  });
+});

@@ -109,6 +109,35 @@ const MIGRATIONS: Migration[] = [
         CREATE INDEX IF NOT EXISTS orders_receiver_grp_time ON orders(receiver_contacts_tel, grp, order_time, id);
       `),
   },
+  {
+    version: 10,
+    name: 'order list group stored',
+    // grp is computed, so its indexes can't answer a list alone: SQLite read every whole row of the group to
+    // page past an offset. list_grp holds the same value, kept by the insert and status triggers, and its
+    // indexes cover the list's ids.
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE orders ADD COLUMN list_grp TEXT;
+        UPDATE orders SET list_grp = grp;
+        DROP TRIGGER orders_seq;
+        CREATE TRIGGER orders_seq AFTER INSERT ON orders BEGIN
+          UPDATE orders SET seq = (SELECT COALESCE(MAX(seq), 0) + 1 FROM orders WHERE user_id = NEW.user_id),
+            list_grp = NEW.grp
+          WHERE id = NEW.id;
+        END;
+        CREATE TRIGGER orders_list_grp AFTER UPDATE OF status ON orders WHEN OLD.grp IS NOT NEW.grp BEGIN
+          UPDATE orders SET list_grp = NEW.grp WHERE id = NEW.id;
+        END;
+        DROP INDEX orders_user_grp;
+        DROP INDEX orders_receiver_grp;
+        DROP INDEX orders_user_grp_time;
+        DROP INDEX orders_receiver_grp_time;
+        CREATE INDEX orders_user_list_grp ON orders(user_id, list_grp, id);
+        CREATE INDEX orders_receiver_list_grp ON orders(receiver_contacts_tel, list_grp, id);
+        CREATE INDEX orders_user_list_grp_time ON orders(user_id, list_grp, order_time, id);
+        CREATE INDEX orders_receiver_list_grp_time ON orders(receiver_contacts_tel, list_grp, order_time, id);
+      `),
+  },
 ];
 
 export function openDatabase(path: string): Db {

@@ -86,7 +86,7 @@ export class CarOrderListing {
     }
     const group = q.appOrderStatus && q.appOrderStatus !== 'ALL' ? GROUPS[q.appOrderStatus] : undefined;
     if (group) {
-      where.push('grp = ?');
+      where.push('list_grp = ?');
       args.push(group);
     }
     const { from, to } = whereTimeRange(where, args, 'order_time', q);
@@ -104,9 +104,12 @@ export class CarOrderListing {
       // Numbers 1..total without gaps: the page is the range of numbers below total - offset.
       page = this.bySeq.all(user.id, total - offset, total - offset - q.pageSize);
     } else {
+      // With a date range, +id keeps SQLite off the id-ordered index, which walks every one of the user's
+      // whole rows to test their dates; the date index covers the range, and sorting its ids is far cheaper.
+      const order = from || to ? '+id' : 'id';
       page = this.store
         .cached(
-          `SELECT id, rev, user_id FROM orders WHERE id IN (SELECT id FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?) ORDER BY id DESC`,
+          `SELECT id, rev, user_id FROM orders WHERE id IN (SELECT id FROM orders WHERE ${clause} ORDER BY ${order} DESC LIMIT ? OFFSET ?) ORDER BY id DESC`,
         )
         .all(...args, q.pageSize, offset) as { id: number; rev: number; user_id: number }[];
     }
