@@ -99,9 +99,14 @@ describe('filtered pages', () => {
     for (const c of cases) {
       const where = ['user_id = ?'];
       const args: (string | number)[] = [userId];
-      if (c.appOrderStatus) (where.push('grp = ?'), args.push(c.appOrderStatus));
-      if (c.startTime) (where.push('order_time >= ?'), args.push(`${c.startTime} 00:00:00`));
-      if (c.endTime) (where.push('order_time <= ?'), args.push(`${c.endTime} 23:59:59`));
+      const add = (sql: string, value: string | undefined) => {
+        if (value === undefined) return;
+        where.push(sql);
+        args.push(value);
+      };
+      add('grp = ?', c.appOrderStatus);
+      add('order_time >= ?', c.startTime && `${c.startTime} 00:00:00`);
+      add('order_time <= ?', c.endTime && `${c.endTime} 23:59:59`);
       const expected = db
         .prepare(`SELECT id FROM orders WHERE ${where.join(' AND ')} ORDER BY id DESC`)
         .pluck()
