@@ -42,7 +42,10 @@ describe('database', () => {
     migrate(db);
     const version = schemaVersion(db);
     // Rebuild the state of an older database: numbers missing, then run the numbering migration again.
-    db.exec(`DROP TRIGGER refund_applies_rev_insert; DROP TRIGGER refund_applies_rev_update;
+    db.exec(`DROP TRIGGER orders_list_grp; DROP INDEX orders_user_list_grp; DROP INDEX orders_receiver_list_grp;
+             DROP INDEX orders_user_list_grp_time; DROP INDEX orders_receiver_list_grp_time;
+             ALTER TABLE orders DROP COLUMN list_grp;
+             DROP TRIGGER refund_applies_rev_insert; DROP TRIGGER refund_applies_rev_update;
              DROP TRIGGER orders_seq; DROP INDEX orders_user_seq; ALTER TABLE orders DROP COLUMN seq;
              ALTER TABLE orders DROP COLUMN sim_hold;
              DELETE FROM schema_version WHERE version >= 4;`);

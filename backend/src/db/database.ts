@@ -119,7 +119,7 @@ const MIGRATIONS: Migration[] = [
       db.exec(`
         ALTER TABLE orders ADD COLUMN list_grp TEXT;
         UPDATE orders SET list_grp = grp;
-        DROP TRIGGER orders_seq;
+        DROP TRIGGER IF EXISTS orders_seq;
         CREATE TRIGGER orders_seq AFTER INSERT ON orders BEGIN
           UPDATE orders SET seq = (SELECT COALESCE(MAX(seq), 0) + 1 FROM orders WHERE user_id = NEW.user_id),
             list_grp = NEW.grp
@@ -128,10 +128,10 @@ const MIGRATIONS: Migration[] = [
         CREATE TRIGGER orders_list_grp AFTER UPDATE OF status ON orders WHEN OLD.grp IS NOT NEW.grp BEGIN
           UPDATE orders SET list_grp = NEW.grp WHERE id = NEW.id;
         END;
-        DROP INDEX orders_user_grp;
-        DROP INDEX orders_receiver_grp;
-        DROP INDEX orders_user_grp_time;
-        DROP INDEX orders_receiver_grp_time;
+        DROP INDEX IF EXISTS orders_user_grp;
+        DROP INDEX IF EXISTS orders_receiver_grp;
+        DROP INDEX IF EXISTS orders_user_grp_time;
+        DROP INDEX IF EXISTS orders_receiver_grp_time;
         CREATE INDEX orders_user_list_grp ON orders(user_id, list_grp, id);
         CREATE INDEX orders_receiver_list_grp ON orders(receiver_contacts_tel, list_grp, id);
         CREATE INDEX orders_user_list_grp_time ON orders(user_id, list_grp, order_time, id);
