@@ -1,7 +1,7 @@
 import { BaseController } from '../../base/base_controller';
 import type { JsonMap } from '../../util/json_reader';
 import { UserInfoModel } from '../model/user_info_model';
-import { InFlight } from '../vm/in_flight';
+import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../vm/request_glue';
 
 export interface PersonalCenterApi {

@@ -1,6 +1,6 @@
 import type { DriverInfModel } from '../../module_reservation/model/driver_inf_model';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { InFlight } from './in_flight';
+import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from './request_glue';
 
 export interface CollectApi {

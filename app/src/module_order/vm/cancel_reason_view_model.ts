@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { formatPrice } from '../../util/string_util';
 import { NumUtil } from '../../util/num_util';
 import { cancelCompletesAtOnce } from '../model/order_info_model';
-import { InFlight, type RequestGlue } from './order_glue';
+import { InFlight } from '../../util/in_flight';
+import type { RequestGlue } from './order_glue';
 
 export const OTHER_REASON = '其他';
 export const OTHER_REASON_MAX = 50;

@@ -10,7 +10,8 @@ import {
   type RefundApplyModel,
   statusNumber,
 } from '../model/order_info_model';
-import { InFlight, type RequestGlue } from './order_glue';
+import { InFlight } from '../../util/in_flight';
+import type { RequestGlue } from './order_glue';
 
 export const LOCATION_CHANNEL = 'com.lingtu.logistics.currentLocation';
 export const CARGO_VIEW_TYPE = 'com.lingtu.logistics/cargo_location_view';

@@ -1,6 +1,7 @@
 /**
  * One request of a kind at a time: a second tap while the first request is out does nothing, so a quick
- * double tap on "保存" or "确认注销" never sends twice.
+ * double tap on "保存" or "确认注销" never sends twice (most overlays are not full-screen, so the button stays
+ * tappable while its request is out).
  */
 export class InFlight {
   private running = false;
