@@ -10,8 +10,9 @@ import { median } from '../support/static_server';
 // The car order detail against the message history page, both opened by one tap from the page before: from
 // the tap on the payment result's "查看订单" to the detail's first card painted, and from the tap on a message
 // source to its first history row painted; fresh context each (cold cache). Then the detail's heap over 20
-// open/close cycles (map view and push subscription included), and opening the environment chart over
-// 2,000 points from the tap on "查看曲线" (its chunk fetched then) to the chart painted.
+// open/close cycles (map view and push subscription included), and opening the environment chart from the
+// tap on "查看曲线" (its chunk fetched then) to the frame after its lines are drawn, over 20 points (the fixed
+// cost: chunk, chart setup, layout) and over 2,000 (the target).
 
 const PROBE = `(() => {
   if (!location.pathname.startsWith('/module/')) return;
@@ -29,7 +30,7 @@ const PROBE = `(() => {
       ch.port1.onmessage = () => { b.painted = performance.now(); b.ready = null; b.pending = false; };
       ch.port2.postMessage(0);
     });
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-drawn'] });
 })();`;
 
 interface Probe {
@@ -44,7 +45,9 @@ export const TARGET_DETAIL_RATIO = 1.5;
 export const TARGET_HEAP_RATIO = 1.1;
 export const TARGET_CHART_MS = 300;
 const CYCLES = 20;
-const CHART_POINTS = Number(process.env.CHART_POINTS ?? 2000);
+const CHART_POINTS = [20, 2000] as const;
+/** Set by the chart on its box once uPlot has drawn the lines (it draws a microtask after it is built). */
+const CHART_DRAWN = '[data-testid="env-chart"][data-drawn] canvas';
 
 async function phone(
   browser: Browser,
@@ -138,13 +141,18 @@ async function heapCycles(browser: Browser, system: TestSystem, orderId: number)
   }
 }
 
-/** From the tap on "查看曲线" to the chart painted, over 2,000 points answered for the order. */
-async function openChart(browser: Browser, system: TestSystem, orderId: number): Promise<number> {
+/** From the tap on "查看曲线" to the chart painted, over `count` points answered for the order. */
+async function openChart(
+  browser: Browser,
+  system: TestSystem,
+  orderId: number,
+  count: number,
+): Promise<number> {
   const { context, page, frame } = await phone(browser, system);
   try {
     const start = Date.parse('2025-03-01T08:00:00');
     const pad = (n: number) => String(n).padStart(2, '0');
-    const points = Array.from({ length: CHART_POINTS }, (_, i) => {
+    const points = Array.from({ length: count }, (_, i) => {
       const d = new Date(start + i * 30_000);
       return {
         temperature: (5 + 2 * Math.sin(i / 40)).toFixed(1),
@@ -163,7 +171,7 @@ async function openChart(browser: Browser, system: TestSystem, orderId: number):
     await link.waitFor();
     await link.scrollIntoViewIfNeeded();
     const cdp = await context.newCDPSession(page);
-    return await timedTap(page, frame, cdp, () => link.tap(), '[data-testid="env-chart"] canvas');
+    return await timedTap(page, frame, cdp, () => link.tap(), CHART_DRAWN);
   } finally {
     await context.close();
   }
@@ -197,24 +205,30 @@ export async function orderDetailBench(browser: Browser, system: TestSystem, run
   await openDetail(browser, system, underWay);
   const history: number[] = [];
   const detail: number[] = [];
-  const chart: number[] = [];
+  const chart = CHART_POINTS.map(() => [] as number[]);
   for (let i = 0; i < runs; i++) {
     process.stdout.write(`order-detail: run ${i + 1}/${runs}   \r`);
     history.push(await openHistory(browser, system));
     detail.push(await openDetail(browser, system, underWay));
-    chart.push(await openChart(browser, system, delivered));
+    for (const [k, count] of CHART_POINTS.entries())
+      chart[k].push(await openChart(browser, system, delivered, count));
   }
   process.stdout.write('\n');
   const [heapFirst, heapLast] = await heapCycles(browser, system, underWay);
   const h = median(history);
   const d = median(detail);
-  const c = median(chart);
+  const charts = chart.map(median);
+  const c = charts[charts.length - 1];
   const chunk = chartChunk();
   console.log(`\norder-detail at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${runs} taps each (cold cache)`);
   console.table([
     { page: '消息 history (first row)', 'tap to painted (ms)': h.toFixed(1), ratio: '1.00×' },
     { page: '订单详情 (first card)', 'tap to painted (ms)': d.toFixed(1), ratio: `${(d / h).toFixed(2)}×` },
-    { page: `温湿度 chart, ${CHART_POINTS} points`, 'tap to painted (ms)': c.toFixed(1), ratio: '' },
+    ...CHART_POINTS.map((count, k) => ({
+      page: `温湿度 chart, ${count} points`,
+      'tap to painted (ms)': charts[k].toFixed(1),
+      ratio: '',
+    })),
   ]);
   console.log(`chart chunk ${chunk.file}: ${chunk.gzipKb.toFixed(1)} kB gzip`);
   console.log(
@@ -229,7 +243,7 @@ export async function orderDetailBench(browser: Browser, system: TestSystem, run
   );
   console.log(`target heap flat within 10%: ${(heapLast / heapFirst).toFixed(2)}×, ${say(heapOk)}`);
   console.log(
-    `target chart open ≤ ${TARGET_CHART_MS} ms at ${CPU_SLOWDOWN}×: ${c.toFixed(1)} ms, ${say(chartOk)}`,
+    `target chart open over ${CHART_POINTS[CHART_POINTS.length - 1]} points ≤ ${TARGET_CHART_MS} ms at ${CPU_SLOWDOWN}×: ${c.toFixed(1)} ms, ${say(chartOk)}`,
   );
   return detailOk && heapOk && chartOk;
 }

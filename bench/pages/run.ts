@@ -304,7 +304,10 @@ async function main(): Promise<void> {
     if (withMineTab) missed = !(await mineTabBench(browser, system, runs)) || missed;
     // The order detail is not a list either: timed against the message history, opened the same way.
     if (withOrderDetail) missed = !(await orderDetailBench(browser, system, runs)) || missed;
-    if (missed) console.log('\nsome targets were missed');
+    if (missed) {
+      console.log('\nsome targets were missed');
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     await system.close();

@@ -1,5 +1,5 @@
 // The line chart of temperature and humidity, in its own chunk with uPlot: fetched when "查看曲线" is tapped.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import { colors } from '../../res/colors';
 import type { ChartEnvModel } from '../model/chart_env_model';
@@ -14,7 +14,7 @@ function px(units: number): number {
   return (window.innerWidth / 375) * units;
 }
 
-function options(points: readonly ChartEnvModel[], width: number): uPlot.Options {
+function options(points: readonly ChartEnvModel[], width: number, box: HTMLElement): uPlot.Options {
   const font = `${px(11)}px sans-serif`;
   const axis = (side: 0 | 1 | 2 | 3, values: uPlot.Axis['values'], size: number): uPlot.Axis => ({
     side,
@@ -31,6 +31,8 @@ function options(points: readonly ChartEnvModel[], width: number): uPlot.Options
     width,
     height: Math.round(width / 1.5),
     legend: { show: false },
+    // Marks the box once the lines are on the canvas (uPlot draws in a microtask after construction).
+    hooks: { draw: [() => (box.dataset.drawn = 'true')] },
     cursor: { show: false, drag: { x: false, y: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
@@ -70,13 +72,14 @@ export default function EnvChart({ points }: { points: readonly ChartEnvModel[] 
   const plot = useRef<uPlot | null>(null);
   const shown = useRef<[number[], number[], number[]] | null>(null);
 
-  useEffect(() => {
+  // Built in the commit that adds the box, so the first frame after it already has the lines.
+  useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     const target = chartSeries(points);
     const from = shown.current;
     if (!plot.current) {
-      plot.current = new uPlot(options(points, el.clientWidth || px(331)), target, el);
+      plot.current = new uPlot(options(points, el.clientWidth || px(331), el), target, el);
       shown.current = target;
       return;
     }

@@ -1,14 +1,50 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../net/api';
 import { sp, u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { styles } from '../../res/styles';
 import type { ChartEnvModel } from '../model/chart_env_model';
 import type { EnvOverviewModel } from '../model/env_overview_model';
+import type EnvChart from './env_chart';
+import { showToast } from '../../util/util';
 import './order_pages.css';
 
-const loadChart = () => import('./env_chart');
-const EnvChart = lazy(loadChart);
+type EnvChartComponent = typeof EnvChart;
+let loadedChart: EnvChartComponent | undefined;
+let loadingChart: Promise<EnvChartComponent> | undefined;
+
+/**
+ * The chart's chunk, fetched once on the first "查看曲线". Held as plain state rather than React.lazy: a
+ * Suspense fallback holds the content back for React's reveal throttle (300 ms) even when the chunk is there
+ * long before.
+ */
+function loadChart(): Promise<EnvChartComponent> {
+  loadingChart ??= import('./env_chart').then(
+    (m) => (loadedChart = m.default),
+    (e: unknown) => {
+      loadingChart = undefined;
+      throw e;
+    },
+  );
+  return loadingChart;
+}
+
+let intlWarmed = false;
+
+/**
+ * uPlot makes an Intl.NumberFormat as its chunk runs, and the first one in a page sets up the locale data:
+ * the largest single cost of opening the chart (some 90 ms on a slow phone). It is paid while idle instead,
+ * once the card offers "查看曲线"; the chart's own chunk still comes only with the tap.
+ */
+function warmNumberFormat(): void {
+  if (intlWarmed) return;
+  intlWarmed = true;
+  const warm = () => void new Intl.NumberFormat(navigator.language).format(0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+  else setTimeout(warm, 200);
+}
+
+export const CHART_LOAD_FAILED = '曲线加载失败，请稍后重试';
 
 export interface ChartApi {
   getEnvChartDate(map: Record<string, unknown>): Promise<ChartEnvModel[]>;
@@ -29,7 +65,32 @@ export function OrderChartView({
 }) {
   const [points, setPoints] = useState<ChartEnvModel[]>([]);
   const [chartShown, setChartShown] = useState(false);
+  const [Chart, setChart] = useState<EnvChartComponent | undefined>(() => loadedChart);
   const [firstQuery] = useState(query);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (points.length > 0) warmNumberFormat();
+  }, [points.length]);
+
+  const showChart = () => {
+    setChartShown(true);
+    if (Chart) return;
+    loadChart().then(
+      (c) => mounted.current && setChart(() => c),
+      () => {
+        if (!mounted.current) return;
+        setChartShown(false);
+        showToast(CHART_LOAD_FAILED);
+      },
+    );
+  };
 
   useEffect(() => {
     if (Object.keys(firstQuery).length === 0) return;
@@ -77,7 +138,7 @@ export function OrderChartView({
             style={{ ...styles.txtBlack14Style, color: colors.brandGreen, cursor: 'pointer' }}
             // The chunk is fetched as the finger comes down; the chart shows with the tap.
             onPointerDown={() => void loadChart().catch(() => undefined)}
-            onClick={() => setChartShown(true)}
+            onClick={showChart}
           >
             查看曲线
           </span>
@@ -89,9 +150,7 @@ export function OrderChartView({
             <span style={{ fontSize: sp(12), color: colors.orange }}>温度（℃）</span>
             <span style={{ fontSize: sp(12), color: colors.brandGreen }}>湿度（%RH）</span>
           </div>
-          <Suspense fallback={<div style={{ aspectRatio: '1.5', width: '100%' }} />}>
-            <EnvChart points={points} />
-          </Suspense>
+          {Chart ? <Chart points={points} /> : <div style={{ aspectRatio: '1.5', width: '100%' }} />}
           <div className="op-row" style={{ justifyContent: 'space-evenly', marginTop: u(6) }}>
             <span className="op-row" style={styles.txtGray12Style}>
               温度{line(colors.orange)}
