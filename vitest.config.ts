@@ -42,6 +42,8 @@ export default defineConfig({
           testTimeout: 90000,
           hookTimeout: 180000,
           fileParallelism: false,
+          // The fault runs start every case at once; each waits for its shard's turn.
+          maxConcurrency: 1000,
         },
       },
     ],

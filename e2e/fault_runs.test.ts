@@ -21,7 +21,7 @@
  * at most one request per user action, and a retry that works. The summary table is printed at the end.
  */
 import type { Browser, Frame, Locator, Request, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ExpectStatic, afterAll, beforeAll, describe, it } from 'vitest';
 import {
   addPhoto,
   bookingTab,
@@ -49,6 +49,14 @@ import {
   wholeModule,
 } from './support/address_screens';
 import {
+  applyCancel,
+  applyRefund,
+  cancelReasons,
+  cancelUnpaid,
+  confirmReceipt,
+  detailOf,
+  payQuote,
+  refundReasons,
   carDetail,
   filledTricycleBooking,
   orderTab,
@@ -70,14 +78,17 @@ import {
   shareFirstFile,
   swipeFirstHeader,
 } from './support/invoice_screens';
-import { type TestSystem, startTestSystem } from './support/system';
+import { type TestSystem, ensureBuilt, orderAt, startTestSystem } from './support/system';
 
 type Expect = 'error-view' | 'toast' | 'silent';
 
 interface Row {
   page: string;
   endpoint: string;
-  open: Opener;
+  /** Opens the page; `made` is what `prepare` returned. */
+  open: (frame: Frame, made?: number) => Promise<Locator>;
+  /** Makes what the run uses up (an order to cancel, say) afresh for every run, before the host loads. */
+  prepare?: (system: TestSystem, token: string) => Promise<number>;
   act?: (scope: Locator) => Promise<void>;
   expect: Expect;
   skip?: readonly Fault[];
@@ -174,75 +185,109 @@ function carDetailOpening(statusName: string): Opener {
   };
 }
 
+const unpaid = (system: TestSystem, token: string) => orderAt(system, token, '0');
+const underWay = (system: TestSystem, token: string) => orderAt(system, token, '3');
+const delivered = (system: TestSystem, token: string) => orderAt(system, token, '7');
+
+// Each shard runs on its own system and phone, in parallel with the others; its rows run in turn.
 // prettier-ignore
-const ROWS: Row[] = [
-  { page: '消息中心', endpoint: 'GET /system/app/message/dept/list', open: messageTab, expect: 'error-view' },
-  { page: '消息中心', endpoint: 'GET /system/app/message/read', open: messageTab, act: tapText('标记已读'), expect: 'toast', skip: ['wrong-type'] },
-  { page: '系统信息', endpoint: 'GET /system/app/message/type/list', open: sysCategories, expect: 'error-view' },
-  { page: '系统信息', endpoint: 'GET /system/app/message/read', open: sysCategories, act: tapText('标记已读'), expect: 'toast', skip: ['wrong-type'] },
-  { page: '消息历史', endpoint: 'GET /system/app/message/dept/all', open: tap(messageTab, ['嘉兴调度中心'], '/page/msgDetailView'), expect: 'error-view' },
-  { page: '消息历史(系统)', endpoint: 'GET /system/app/message/dept/all', open: tap(sysCategories, ['系统通知'], '/page/msgDetailView'), expect: 'error-view' },
-  // A 200 that is not JSON counts as done (the request layer's rule): a save then closes its page.
-  { page: '地址簿', endpoint: 'GET /system/app/userAddress/list', open: addressBook, expect: 'error-view' },
-  { page: '选择地址', endpoint: 'POST /system/userAddress', open: wholeModule(chooseAddress), act: saveChosen, expect: 'toast', skip: ['wrong-type', 'not-json'] },
-  { page: '新增地址', endpoint: 'POST /system/userAddress', open: wholeModule(newAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
-  { page: '编辑地址', endpoint: 'PUT /system/userAddress', open: wholeModule(editAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
-  { page: '地址簿', endpoint: 'DELETE /system/userAddress/*', open: addressBook, act: deleteFirstEntry, expect: 'toast', okToast: '删除成功', skip: ['wrong-type'] },
-  // Sign-out and account deletion end the session every row runs on; the journeys in personal.test.ts cover them.
-  // 'not-json' passes the envelope as a success without payload: a record read from it fails its conversion with
-  // "数据解析异常" (a toast, where the run expects none).
-  { page: '我的', endpoint: 'GET /system/app/user/getInfo', open: mineTab, expect: 'silent' },
-  { page: '我的', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: mineTab, expect: 'silent' },
-  { page: '个人中心', endpoint: 'PUT /system/user/profile', open: personalInfo, act: tapText('保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type'] },
-  { page: '关于我们', endpoint: 'POST /system/config/configKeys', open: aboutUs, act: tapText('用户协议'), expect: 'toast', skip: ['not-json'] },
-  { page: '收藏司机', endpoint: 'GET /system/app/collection/list', open: collectDrivers, expect: 'error-view' },
-  { page: '搜索司机', endpoint: 'GET /system/app/collection/search', open: searchDrivers, act: searchAll, expect: 'error-view' },
-  { page: '司机详情', endpoint: 'POST /system/app/collection', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['wrong-type'] },
-  { page: '司机详情', endpoint: 'GET /system/app/collection/info/*', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['not-json'] },
-  { page: '订单列表', endpoint: 'GET /order/app/order/list', open: orderTab, expect: 'error-view' },
-  { page: '订单列表(三轮车)', endpoint: 'GET /order/slcOrder/list', open: orderTab, act: showTricycles, expect: 'error-view' },
-  { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
-  // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
-  { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
-  // The car order detail's own load toasts its failure (the page stays, empty, until a push or a new visit).
-  // A 200 that is not JSON is no order: its conversion fails like wrong-type ("数据解析异常").
-  { page: '订单详情', endpoint: 'GET /order/app/order/queryOrderDetails/*', open: carDetailOpening('待支付'), expect: 'toast', skip: ['not-json'] },
-  // Background loads of the car order detail: quotes, the driver's position, the readings overview.
-  { page: '订单详情(报价)', endpoint: 'GET /system/app/collection/list/*', open: carDetail('待支付'), expect: 'silent' },
-  { page: '订单详情(司机位置)', endpoint: 'GET /logistics/equipment/gps/get/*', open: carDetail('运输中'), expect: 'silent' },
-  { page: '订单详情(温湿度)', endpoint: 'GET /logistics/app/common/data/order', open: carDetail('运输中'), expect: 'silent' },
-  // A 200 that is not JSON counts as done; there is no record in the answer to spoil. The retry opens the detail over it.
-  { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type', 'not-json'] },
-  { page: '待开发票', endpoint: 'GET /system/app/invoice/order/list', open: invoiceable, expect: 'error-view' },
-  // The header is preselected quietly: a failure leaves the add-header card.
-  { page: '开票信息', endpoint: 'GET /system/app/invoiceRise/list', open: application, expect: 'silent' },
-  // Applied at last, the page gives way to the records.
-  { page: '开票信息', endpoint: 'POST /system/app/invoice/apply', open: wholeModule(application), act: tapText('申请开票'), expect: 'toast', skip: ['wrong-type', 'not-json'] },
-  { page: '发票列表', endpoint: 'GET /system/app/invoice/list', open: invoiceRecords, expect: 'error-view' },
-  // A 200 that is not JSON is no invoice: its conversion fails like wrong-type ("数据解析异常").
-  { page: '发票详情', endpoint: 'GET /system/app/invoice/*', open: wholeModule(invoiceRecords), act: openFirstDetail, expect: 'toast', skip: ['not-json'] },
-  { page: '发票详情', endpoint: 'GET /system/invoice/detail/list/*', open: wholeModule(issuedDetail), act: tapIn('pageInvoiceDetailView', '发票下载'), expect: 'toast', skip: ['not-json'] },
-  // The file itself: not an envelope, so only the network's and the server's failures apply.
-  { page: '发票下载', endpoint: 'GET /files/*', open: wholeModule(downloadList), act: (s) => shareFirstFile(s), expect: 'toast', skip: ['not-json', 'no-msg', 'wrong-type'] },
-  // A body that is not JSON reads as no headers: the page's own empty state ("去添加"), not "刷新".
-  { page: '抬头管理', endpoint: 'GET /system/app/invoiceRise/list', open: headerManagement, expect: 'error-view', skip: ['not-json'] },
-  { page: '新增发票抬头', endpoint: 'POST /system/app/invoiceRise', open: wholeModule(newHeader), act: saveNewHeader, expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
-  { page: '编辑发票抬头', endpoint: 'PUT /system/app/invoiceRise', open: wholeModule(editHeader), act: tapIn('pageInvoiceHeaderInfoView', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
-  { page: '抬头管理', endpoint: 'DELETE /system/app/invoiceRise/*', open: headerManagement, act: deleteFirstHeader, expect: 'toast', skip: ['wrong-type', 'not-json'] },
-  { page: '首页', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: bookingTab, act: tapHomeTab, expect: 'silent' },
-  { page: '选择车辆信息', endpoint: 'GET /system/app/vehicle/type/list', open: bookingTab, act: openSheet('车辆信息', '选择车辆信息'), expect: 'toast' },
-  { page: '选择车辆信息', endpoint: 'GET /system/dict/data/type/vehicle_type', open: bookingTab, act: openSheet('车辆信息', '选择车辆信息'), expect: 'toast' },
-  { page: '货物信息', endpoint: 'GET /order/app/order/queryUsedGoodsName', open: cargoPage, expect: 'silent', skip: ['wrong-type'] },
-  { page: '货物信息', endpoint: 'POST /file/uploads', open: wholeCargo, act: addPhoto, expect: 'toast', skip: ['wrong-type', 'not-json'] },
-  { page: '选择包装方式', endpoint: 'GET /system/dict/data/type/packaging_type', open: wholeCargo, act: openSheet('包装方式', '选择包装方式'), expect: 'toast' },
-  { page: '选择时间', endpoint: 'GET /system/batch/list', open: filledForm, act: tapBook, expect: 'toast' },
-  { page: '确认订单', endpoint: 'POST /order/app/order/queryGPSInfo', open: confirmPage, expect: 'silent' },
-  { page: '选择送达时间', endpoint: 'POST /order/customerEta/byOrder/list', open: confirmSheet('送达时间', '选择送达时间'), expect: 'error-view' },
-  { page: '选择跟车人数', endpoint: 'GET /system/dict/data/type/followers_num', open: confirmPage, act: openSheet('跟车人数', '选择跟车人数'), expect: 'toast' },
-  { page: '选择收藏司机', endpoint: 'GET /system/app/collection/list', open: confirmSheet('收藏司机', '选择收藏司机'), expect: 'error-view' },
-  { page: '搜索司机', endpoint: 'GET /system/app/collection/search', open: searchDriverPage, act: searchDriver, expect: 'error-view' },
-  // A 200 that is not JSON counts as done: the order is taken as created and the detail opens.
-  { page: '确认订单', endpoint: 'POST /order/app/order/addOrderPrice', open: readyToSend, act: send, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+const SHARDS: { name: string; rows: Row[] }[] = [
+  { name: '消息', rows: [
+    { page: '消息中心', endpoint: 'GET /system/app/message/dept/list', open: messageTab, expect: 'error-view' },
+    { page: '消息中心', endpoint: 'GET /system/app/message/read', open: messageTab, act: tapText('标记已读'), expect: 'toast', skip: ['wrong-type'] },
+    { page: '系统信息', endpoint: 'GET /system/app/message/type/list', open: sysCategories, expect: 'error-view' },
+    { page: '系统信息', endpoint: 'GET /system/app/message/read', open: sysCategories, act: tapText('标记已读'), expect: 'toast', skip: ['wrong-type'] },
+    { page: '消息历史', endpoint: 'GET /system/app/message/dept/all', open: tap(messageTab, ['嘉兴调度中心'], '/page/msgDetailView'), expect: 'error-view' },
+    { page: '消息历史(系统)', endpoint: 'GET /system/app/message/dept/all', open: tap(sysCategories, ['系统通知'], '/page/msgDetailView'), expect: 'error-view' },
+  ] },
+  { name: '地址', rows: [
+    // A 200 that is not JSON counts as done (the request layer's rule): a save then closes its page.
+    { page: '地址簿', endpoint: 'GET /system/app/userAddress/list', open: addressBook, expect: 'error-view' },
+    { page: '选择地址', endpoint: 'POST /system/userAddress', open: wholeModule(chooseAddress), act: saveChosen, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+    { page: '新增地址', endpoint: 'POST /system/userAddress', open: wholeModule(newAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
+    { page: '编辑地址', endpoint: 'PUT /system/userAddress', open: wholeModule(editAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
+    { page: '地址簿', endpoint: 'DELETE /system/userAddress/*', open: addressBook, act: deleteFirstEntry, expect: 'toast', okToast: '删除成功', skip: ['wrong-type'] },
+  ] },
+  { name: '我的', rows: [
+    // Sign-out and account deletion end the session every row runs on; the journeys in personal.test.ts cover them.
+    // 'not-json' passes the envelope as a success without payload: a record read from it fails its conversion with
+    // "数据解析异常" (a toast, where the run expects none).
+    { page: '我的', endpoint: 'GET /system/app/user/getInfo', open: mineTab, expect: 'silent' },
+    { page: '我的', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: mineTab, expect: 'silent' },
+    { page: '个人中心', endpoint: 'PUT /system/user/profile', open: personalInfo, act: tapText('保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type'] },
+    { page: '关于我们', endpoint: 'POST /system/config/configKeys', open: aboutUs, act: tapText('用户协议'), expect: 'toast', skip: ['not-json'] },
+  ] },
+  { name: '收藏司机', rows: [
+    { page: '收藏司机', endpoint: 'GET /system/app/collection/list', open: collectDrivers, expect: 'error-view' },
+    { page: '搜索司机', endpoint: 'GET /system/app/collection/search', open: searchDrivers, act: searchAll, expect: 'error-view' },
+    { page: '司机详情', endpoint: 'POST /system/app/collection', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['wrong-type'] },
+    { page: '司机详情', endpoint: 'GET /system/app/collection/info/*', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['not-json'] },
+  ] },
+  { name: '订单', rows: [
+    { page: '订单列表', endpoint: 'GET /order/app/order/list', open: orderTab, expect: 'error-view' },
+    { page: '订单列表(三轮车)', endpoint: 'GET /order/slcOrder/list', open: orderTab, act: showTricycles, expect: 'error-view' },
+    { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
+    // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
+    { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
+    // The car order detail's own load toasts its failure (the page stays, empty, until a push or a new visit).
+    // A 200 that is not JSON is no order: its conversion fails like wrong-type ("数据解析异常").
+    { page: '订单详情', endpoint: 'GET /order/app/order/queryOrderDetails/*', open: carDetailOpening('待支付'), expect: 'toast', skip: ['not-json'] },
+    // Background loads of the car order detail: quotes, the driver's position, the readings overview.
+    { page: '订单详情(报价)', endpoint: 'GET /system/app/collection/list/*', open: carDetail('待支付'), expect: 'silent' },
+    { page: '订单详情(司机位置)', endpoint: 'GET /logistics/equipment/gps/get/*', open: carDetail('运输中'), expect: 'silent' },
+    { page: '订单详情(温湿度)', endpoint: 'GET /logistics/app/common/data/order', open: carDetail('运输中'), expect: 'silent' },
+    // A 200 that is not JSON counts as done; there is no record in the answer to spoil. The retry opens the detail over it.
+    { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  ] },
+  { name: '发票申请', rows: [
+    { page: '待开发票', endpoint: 'GET /system/app/invoice/order/list', open: invoiceable, expect: 'error-view' },
+    // The header is preselected quietly: a failure leaves the add-header card.
+    { page: '开票信息', endpoint: 'GET /system/app/invoiceRise/list', open: application, expect: 'silent' },
+    // Applied at last, the page gives way to the records.
+    { page: '开票信息', endpoint: 'POST /system/app/invoice/apply', open: wholeModule(application), act: tapText('申请开票'), expect: 'toast', skip: ['wrong-type', 'not-json'] },
+    { page: '发票列表', endpoint: 'GET /system/app/invoice/list', open: invoiceRecords, expect: 'error-view' },
+    // A 200 that is not JSON is no invoice: its conversion fails like wrong-type ("数据解析异常").
+    { page: '发票详情', endpoint: 'GET /system/app/invoice/*', open: wholeModule(invoiceRecords), act: openFirstDetail, expect: 'toast', skip: ['not-json'] },
+  ] },
+  { name: '发票下载与抬头', rows: [
+    { page: '发票详情', endpoint: 'GET /system/invoice/detail/list/*', open: wholeModule(issuedDetail), act: tapIn('pageInvoiceDetailView', '发票下载'), expect: 'toast', skip: ['not-json'] },
+    // The file itself: not an envelope, so only the network's and the server's failures apply.
+    { page: '发票下载', endpoint: 'GET /files/*', open: wholeModule(downloadList), act: (s) => shareFirstFile(s), expect: 'toast', skip: ['not-json', 'no-msg', 'wrong-type'] },
+    // A body that is not JSON reads as no headers: the page's own empty state ("去添加"), not "刷新".
+    { page: '抬头管理', endpoint: 'GET /system/app/invoiceRise/list', open: headerManagement, expect: 'error-view', skip: ['not-json'] },
+    { page: '新增发票抬头', endpoint: 'POST /system/app/invoiceRise', open: wholeModule(newHeader), act: saveNewHeader, expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
+    { page: '编辑发票抬头', endpoint: 'PUT /system/app/invoiceRise', open: wholeModule(editHeader), act: tapIn('pageInvoiceHeaderInfoView', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
+    { page: '抬头管理', endpoint: 'DELETE /system/app/invoiceRise/*', open: headerManagement, act: deleteFirstHeader, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  ] },
+  { name: '预约', rows: [
+    { page: '首页', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: bookingTab, act: tapHomeTab, expect: 'silent' },
+    { page: '选择车辆信息', endpoint: 'GET /system/app/vehicle/type/list', open: bookingTab, act: openSheet('车辆信息', '选择车辆信息'), expect: 'toast' },
+    { page: '选择车辆信息', endpoint: 'GET /system/dict/data/type/vehicle_type', open: bookingTab, act: openSheet('车辆信息', '选择车辆信息'), expect: 'toast' },
+    { page: '货物信息', endpoint: 'GET /order/app/order/queryUsedGoodsName', open: cargoPage, expect: 'silent', skip: ['wrong-type'] },
+    { page: '货物信息', endpoint: 'POST /file/uploads', open: wholeCargo, act: addPhoto, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+    { page: '选择包装方式', endpoint: 'GET /system/dict/data/type/packaging_type', open: wholeCargo, act: openSheet('包装方式', '选择包装方式'), expect: 'toast' },
+  ] },
+  { name: '用车', rows: [
+    { page: '选择时间', endpoint: 'GET /system/batch/list', open: filledForm, act: tapBook, expect: 'toast' },
+    { page: '确认订单', endpoint: 'POST /order/app/order/queryGPSInfo', open: confirmPage, expect: 'silent' },
+    { page: '选择送达时间', endpoint: 'POST /order/customerEta/byOrder/list', open: confirmSheet('送达时间', '选择送达时间'), expect: 'error-view' },
+    { page: '选择跟车人数', endpoint: 'GET /system/dict/data/type/followers_num', open: confirmPage, act: openSheet('跟车人数', '选择跟车人数'), expect: 'toast' },
+  ] },
+  { name: '司机与询价', rows: [
+    { page: '选择收藏司机', endpoint: 'GET /system/app/collection/list', open: confirmSheet('收藏司机', '选择收藏司机'), expect: 'error-view' },
+    { page: '搜索司机(下单)', endpoint: 'GET /system/app/collection/search', open: searchDriverPage, act: searchDriver, expect: 'error-view' },
+    // A 200 that is not JSON counts as done: the order is taken as created and the detail opens.
+    { page: '确认订单', endpoint: 'POST /order/app/order/addOrderPrice', open: readyToSend, act: send, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  ] },
+  { name: '订单操作', rows: [
+  // A 200 that is not JSON holds no payment id ("数据解析异常"), no cancellation or application either: skipped.
+  { page: '订单详情(支付)', endpoint: 'POST /order/app/order/addOrderNegotiatePrice', prepare: unpaid, open: detailOf, act: payQuote, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  { page: '订单详情(取消)', endpoint: 'DELETE /order/app/order/cancelOrder/*', prepare: unpaid, open: detailOf, act: cancelUnpaid, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  { page: '取消理由', endpoint: 'POST /order/order/refund/customer/apply', prepare: underWay, open: cancelReasons, act: applyCancel, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+  { page: '申请退款', endpoint: 'POST /order/order/refund/customer/apply', prepare: delivered, open: refundReasons, act: applyRefund, expect: 'toast', okToast: '退款申请已提交', skip: ['wrong-type', 'not-json'] },
+  // Taken as done, the detail reloads and still offers "确认收货" (the stand-in never heard of it).
+  { page: '订单详情(收货)', endpoint: 'GET /order/app/order/confirm/*', prepare: delivered, open: detailOf, act: confirmReceipt, expect: 'toast', skip: ['wrong-type'] },
+  ] },
 ];
 
 // ---- the faults ----
@@ -345,7 +390,7 @@ function matcher(endpoint: string): (r: Request) => boolean {
 const overlay = (frame: Frame) => frame.locator('.adm-toast-loading');
 const toasts = (frame: Frame) => frame.locator('.adm-toast-main-text');
 
-async function settled(frame: Frame, fault: Fault): Promise<void> {
+async function settled(frame: Frame, fault: Fault, expect: ExpectStatic): Promise<void> {
   // The no-answer fault settles only after the time-out.
   await frame.waitForTimeout(fault === 'no-answer' ? SHORT_TIMEOUT_MS + 800 : 600);
   await expect.poll(() => overlay(frame).count(), { timeout: 5000 }).toBe(0);
@@ -374,43 +419,76 @@ function printSummary(): void {
 
 const available = e2eAvailable();
 
-describe.skipIf(!available)('fault runs', () => {
-  let system: TestSystem;
+interface Shard {
+  system: TestSystem;
+  phone: Phone;
+  /** The end of the shard's queue: its runs share one phone and one database, so they take turns. */
+  tail: Promise<unknown>;
+}
+
+/** The shards' runs in one list, each shard's in its own order. */
+const CASES = SHARDS.flatMap((shard) =>
+  shard.rows.flatMap((row) => FAULTS.map((fault) => ({ shard: shard.name, row, fault }))),
+);
+// The summary lists the rows in the table's order, whenever each finished.
+for (const { row } of CASES) results.set(`${row.page} ${row.endpoint}`, new Map());
+
+describe.skipIf(!available)('fault runs', { concurrent: true }, () => {
   let browser: Browser;
-  let phone: Phone;
+  const shards = new Map<string, Shard>();
 
   beforeAll(async () => {
-    [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    phone = await openPhone(browser, system);
+    await ensureBuilt();
+    browser = await launchChromium();
+    await Promise.all(
+      SHARDS.map(async ({ name }) => {
+        const system = await startTestSystem();
+        const phone = await openPhone(browser, system);
+        // A step that cannot happen fails in seconds, not in the default half minute.
+        phone.context.setDefaultTimeout(15_000);
+        shards.set(name, { system, phone, tail: Promise.resolve() });
+      }),
+    );
   });
 
   afterAll(async () => {
     printSummary();
-    await phone?.context.close();
+    await Promise.all([...shards.values()].map((s) => s.phone.context.close()));
     await browser?.close();
-    await system?.close();
+    await Promise.all([...shards.values()].map((s) => s.system.close()));
   });
 
-  describe.each(ROWS.map((r) => [`${r.page} ${r.endpoint}`, r] as const))('%s', (_name, row) => {
-    it.each(FAULTS.map((f) => [f]))('%s', async (fault) => {
-      if (row.skip?.includes(fault)) {
-        record(row, fault, 'n/a');
-        return;
-      }
-      try {
-        await runFault(phone, row, fault);
-        record(row, fault, 'held');
-      } catch (e) {
-        record(row, fault, 'broke');
-        throw e;
-      }
-    });
-  });
+  // Every case starts at once and waits for its shard's turn, so the limit is the shards' count, not the runner's.
+  for (const { shard: name, row, fault } of CASES) {
+    it(
+      `${row.page} ${row.endpoint} › ${fault}`,
+      async ({ expect }) => {
+        if (row.skip?.includes(fault)) {
+          record(row, fault, 'n/a');
+          return;
+        }
+        const shard = shards.get(name)!;
+        const turn = shard.tail.then(() => runFault(shard, row, fault, expect));
+        shard.tail = turn.catch(() => undefined);
+        try {
+          await turn;
+          record(row, fault, 'held');
+        } catch (e) {
+          record(row, fault, 'broke');
+          throw e;
+        }
+      },
+      // The wait for the shard's turn counts too.
+      40 * 60_000,
+    );
+  }
 });
 
-async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
+async function runFault(shard: Shard, row: Row, fault: Fault, expect: ExpectStatic): Promise<void> {
+  const { phone, system } = shard;
   const { page } = phone;
   await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const made = row.prepare ? await row.prepare(system, phone.token) : undefined;
   let frame = await phone.reload();
   const consoleFrom = phone.console.length;
   const matches = matcher(row.endpoint);
@@ -434,7 +512,7 @@ async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
     }
     let scope: Locator;
     if (row.act) {
-      scope = await row.open(frame);
+      scope = await row.open(frame, made);
       await expect.poll(() => overlay(frame).count()).toBe(0);
       await frame.waitForTimeout(300);
       faulting = true;
@@ -442,9 +520,9 @@ async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
       await row.act(scope);
     } else {
       faulting = true;
-      scope = await row.open(frame);
+      scope = await row.open(frame, made);
     }
-    await settled(frame, fault);
+    await settled(frame, fault, expect);
     expect(sent.length, 'requests for one user action').toBe(1);
     const toastShown = toastText(fault);
 
@@ -463,7 +541,7 @@ async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
         sent.length = 0;
         await retry.first().click();
         await expect.poll(() => scope.getByRole('alert').count()).toBe(0);
-        await settled(frame, 'reset');
+        await settled(frame, 'reset', expect);
         expect(sent.length, 'requests for one retry').toBe(1);
         break;
       }
@@ -484,9 +562,9 @@ async function runFault(phone: Phone, row: Row, fault: Fault): Promise<void> {
         } else {
           // A page that toasts a failed first load is opened again.
           frame = await phone.reload();
-          scope = await row.open(frame);
+          scope = await row.open(frame, made);
         }
-        await settled(frame, 'reset');
+        await settled(frame, 'reset', expect);
         expect(sent.length, 'requests for the retried action').toBe(1);
         expect(await toasts(frame).allInnerTexts()).toEqual(row.okToast ? [row.okToast] : []);
         break;

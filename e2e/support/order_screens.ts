@@ -85,3 +85,80 @@ export function carDetail(statusName: string): Opener {
     return layer;
   };
 }
+
+/** The module's frame, from any locator within it. */
+function moduleOf(scope: Locator) {
+  return scope.page().getByTestId('module-frame').contentFrame();
+}
+
+async function confirmDialog(scope: Locator): Promise<void> {
+  await moduleOf(scope).getByRole('dialog').getByRole('button', { name: '确定' }).click();
+}
+
+/** Taps the choice `name` of a choice list unless it is chosen already (a retry finds it chosen). */
+async function choose(choice: Locator): Promise<void> {
+  if ((await choice.getAttribute('aria-pressed')) !== 'true') await choice.click();
+}
+
+/** The detail page of the order `id`; the scope is the module's root, since its actions open other pages. */
+export async function detailOf(frame: Frame, id?: number): Promise<Locator> {
+  await launched('pageOrderDetail', { id })(frame);
+  await routeLayer(frame, 'pageOrderDetail').getByTestId('basic-card').waitFor();
+  return frame.locator('#root');
+}
+
+/** The first quote chosen, "支付并叫车", then Alipay in the method sheet. */
+export async function payQuote(scope: Locator): Promise<void> {
+  const detail = scope.locator('[data-route="pageOrderDetail"]').last();
+  await choose(detail.getByTestId('quote-card').first());
+  await detail.getByRole('button', { name: '支付并叫车' }).click();
+  const sheet = moduleOf(scope).getByRole('dialog', { name: '选择支付方式' });
+  await sheet.getByRole('button', { name: '支付宝支付' }).click();
+  await sheet.getByRole('button', { name: '确认' }).click();
+}
+
+/** "取消订单" of an unpaid order, confirmed. */
+export async function cancelUnpaid(scope: Locator): Promise<void> {
+  await scope.locator('[data-route="pageOrderDetail"]').last().getByRole('button', { name: '取消订单' }).click();
+  await confirmDialog(scope);
+}
+
+/** The reason page of "取消订单" on an order under way. */
+export async function cancelReasons(frame: Frame, id?: number): Promise<Locator> {
+  const root = await detailOf(frame, id);
+  await routeLayer(frame, 'pageOrderDetail').getByRole('button', { name: '取消订单' }).click();
+  await routeLayer(frame, 'pageCancelReasonView').getByText('选择取消理由').waitFor();
+  return root;
+}
+
+/** The first reason, then the reason page's "取消订单", confirmed. */
+export async function applyCancel(scope: Locator): Promise<void> {
+  const page = scope.locator('[data-route="pageCancelReasonView"]');
+  await choose(page.locator('[aria-pressed]').first());
+  // The page's own button, below its title bar's.
+  await page.getByRole('button', { name: '取消订单' }).last().click();
+  await confirmDialog(scope);
+}
+
+/** The partial refund page of a delivered order. */
+export async function refundReasons(frame: Frame, id?: number): Promise<Locator> {
+  const root = await detailOf(frame, id);
+  await routeLayer(frame, 'pageOrderDetail').getByRole('button', { name: '申请退款' }).click();
+  await routeLayer(frame, 'pagePartRefundReasonView').getByText('选择退款理由').waitFor();
+  return root;
+}
+
+/** "货物有破损" and 10 yuan, "提交", confirmed. */
+export async function applyRefund(scope: Locator): Promise<void> {
+  const page = scope.locator('[data-route="pagePartRefundReasonView"]');
+  await choose(page.getByRole('button', { name: '货物有破损' }));
+  await page.getByLabel('申请退款金额').fill('10');
+  await page.getByRole('button', { name: '提交' }).click();
+  await confirmDialog(scope);
+}
+
+/** "确认收货", confirmed. */
+export async function confirmReceipt(scope: Locator): Promise<void> {
+  await scope.locator('[data-route="pageOrderDetail"]').last().getByRole('button', { name: '确认收货' }).click();
+  await confirmDialog(scope);
+}

@@ -227,3 +227,24 @@ export async function bookOrder(system: TestSystem, token: string): Promise<numb
     token,
   );
 }
+
+/**
+ * A new car booking of the session brought to `status` by the stand-in's own steps: "0" unpaid with one quote,
+ * "3" paid and under way, "7" delivered. For runs that use an order up (cancel it, confirm it).
+ */
+export async function orderAt(system: TestSystem, token: string, status: '0' | '3' | '7'): Promise<number> {
+  const id = await bookOrder(system, token);
+  const { driverOrderId } = await system.api<{ driverOrderId: number }>('POST', '/dev/quote', { orderId: id }, token);
+  if (status === '0') return id;
+  const payId = await system.api<number | string>(
+    'POST',
+    '/order/app/order/addOrderNegotiatePrice',
+    { driverOrderId, orderMainId: id },
+    token,
+  );
+  await system.api('POST', '/dev/pay', { orderMainId: Number(payId), success: true }, token);
+  for (let steps = status === '3' ? 1 : 5; steps > 0; steps--) {
+    await system.api('POST', '/dev/advance', { orderId: id }, token);
+  }
+  return id;
+}
