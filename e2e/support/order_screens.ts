@@ -119,7 +119,11 @@ export async function payQuote(scope: Locator): Promise<void> {
 
 /** "取消订单" of an unpaid order, confirmed. */
 export async function cancelUnpaid(scope: Locator): Promise<void> {
-  await scope.locator('[data-route="pageOrderDetail"]').last().getByRole('button', { name: '取消订单' }).click();
+  await scope
+    .locator('[data-route="pageOrderDetail"]')
+    .last()
+    .getByRole('button', { name: '取消订单' })
+    .click();
   await confirmDialog(scope);
 }
 
@@ -159,6 +163,10 @@ export async function applyRefund(scope: Locator): Promise<void> {
 
 /** "确认收货", confirmed. */
 export async function confirmReceipt(scope: Locator): Promise<void> {
-  await scope.locator('[data-route="pageOrderDetail"]').last().getByRole('button', { name: '确认收货' }).click();
+  await scope
+    .locator('[data-route="pageOrderDetail"]')
+    .last()
+    .getByRole('button', { name: '确认收货' })
+    .click();
   await confirmDialog(scope);
 }

@@ -234,7 +234,12 @@ export async function bookOrder(system: TestSystem, token: string): Promise<numb
  */
 export async function orderAt(system: TestSystem, token: string, status: '0' | '3' | '7'): Promise<number> {
   const id = await bookOrder(system, token);
-  const { driverOrderId } = await system.api<{ driverOrderId: number }>('POST', '/dev/quote', { orderId: id }, token);
+  const { driverOrderId } = await system.api<{ driverOrderId: number }>(
+    'POST',
+    '/dev/quote',
+    { orderId: id },
+    token,
+  );
   if (status === '0') return id;
   const payId = await system.api<number | string>(
     'POST',
