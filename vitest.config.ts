@@ -41,7 +41,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90000,
           hookTimeout: 180000,
-          fileParallelism: false,
+          fileParallelism: true,
           // The fault runs start every case at once; each waits for its shard's turn.
           maxConcurrency: 1000,
         },

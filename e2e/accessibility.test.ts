@@ -12,7 +12,7 @@
  * screen that needs data or a push first) and leaves the screen to check shown.
  */
 import type { Browser, Frame, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { seriousViolations } from './support/axe';
 import { launcher } from './support/launcher';
 import {
@@ -28,7 +28,7 @@ import {
   wholeCargo,
 } from './support/booking_screens';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { type Phone, openPhone, tab, tap } from './support/phone';
+import { type Phone, tab, tap } from './support/phone';
 import {
   addressBook,
   chooseAddress,
@@ -58,7 +58,8 @@ import {
   newHeader,
   swipeFirstHeader,
 } from './support/invoice_screens';
-import { type TestSystem, bookOrder, screenshot, startTestSystem } from './support/system';
+import { LANE_CASE_TIMEOUT_MS, Lanes } from './support/lanes';
+import { type TestSystem, bookOrder, screenshot } from './support/system';
 
 interface Context {
   system: TestSystem;
@@ -167,37 +168,49 @@ const MODES = [
 
 const available = e2eAvailable();
 
-describe.skipIf(!available)('accessibility', () => {
-  let system: TestSystem;
+/** Screens are dealt to this many lanes per palette, each lane a system and phone of its own. */
+const LANES_PER_MODE = 4;
+
+describe.skipIf(!available)('accessibility', { concurrent: true }, () => {
   let browser: Browser;
+  const lanes = new Lanes();
+  const laneOf = (contrastMore: boolean, index: number) =>
+    `${contrastMore ? 'more' : 'designed'}-${index % LANES_PER_MODE}`;
 
   beforeAll(async () => {
-    [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
+    browser = await launchChromium();
+    const names = MODES.flatMap((m) =>
+      [...Array(LANES_PER_MODE).keys()].map((i) => laneOf(m.contrastMore, i)),
+    );
+    await lanes.open(browser, names, (name) => ({ contrastMore: name.startsWith('more') }));
   });
 
   afterAll(async () => {
+    await lanes.close();
     await browser?.close();
-    await system?.close();
   });
 
-  describe.each(MODES.map((m) => [m.mode, m] as const))('%s', (_mode, { contrastMore, except }) => {
-    let phone: Phone;
-    beforeAll(async () => {
-      phone = await openPhone(browser, system, { contrastMore });
+  for (const { mode, contrastMore, except } of MODES) {
+    SCREENS.forEach((screen, index) => {
+      it(
+        `${mode} › ${screen.name}`,
+        async ({ expect }) => {
+          const found = await lanes.run(laneOf(contrastMore, index), async ({ system, phone }) => {
+            const frame = await phone.reload();
+            await screen.open(frame, { system, phone });
+            // Let entrance transitions finish, so colours are measured as they end up.
+            await frame.waitForTimeout(400);
+            const violations = await seriousViolations(frame, { except });
+            // The darker palette is looked at too; the designed one only when it fails.
+            if (contrastMore || violations.length > 0) {
+              await screenshot(phone.page, `a11y-${contrastMore ? 'more-' : ''}${screen.name}`, true);
+            }
+            return violations;
+          });
+          expect(found).toEqual([]);
+        },
+        LANE_CASE_TIMEOUT_MS,
+      );
     });
-    afterAll(() => phone?.context.close());
-
-    it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, screen) => {
-      const frame = await phone.reload();
-      await screen.open(frame, { system, phone });
-      // Let entrance transitions finish, so colours are measured as they end up.
-      await frame.waitForTimeout(400);
-      const found = await seriousViolations(frame, { except });
-      // The darker palette is looked at too; the designed one only when it fails.
-      if (contrastMore || found.length > 0) {
-        await screenshot(phone.page, `a11y-${contrastMore ? 'more-' : ''}${name}`, true);
-      }
-      expect(found).toEqual([]);
-    });
-  });
+  }
 });

@@ -39,7 +39,7 @@ import {
   wholeCargo,
 } from './support/booking_screens';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { type Opener, type Phone, UNCAUGHT, openPhone, routeLayer, tab, tap } from './support/phone';
+import { type Opener, UNCAUGHT, routeLayer, tab, tap } from './support/phone';
 import {
   addressBook,
   chooseAddress,
@@ -78,7 +78,8 @@ import {
   shareFirstFile,
   swipeFirstHeader,
 } from './support/invoice_screens';
-import { type TestSystem, ensureBuilt, orderAt, startTestSystem } from './support/system';
+import { LANE_CASE_TIMEOUT_MS, type Lane, Lanes } from './support/lanes';
+import { type TestSystem, orderAt } from './support/system';
 
 type Expect = 'error-view' | 'toast' | 'silent';
 
@@ -419,13 +420,6 @@ function printSummary(): void {
 
 const available = e2eAvailable();
 
-interface Shard {
-  system: TestSystem;
-  phone: Phone;
-  /** The end of the shard's queue: its runs share one phone and one database, so they take turns. */
-  tail: Promise<unknown>;
-}
-
 /** The shards' runs in one list, each shard's in its own order. */
 const CASES = SHARDS.flatMap((shard) =>
   shard.rows.flatMap((row) => FAULTS.map((fault) => ({ shard: shard.name, row, fault }))),
@@ -435,31 +429,24 @@ for (const { row } of CASES) results.set(`${row.page} ${row.endpoint}`, new Map(
 
 describe.skipIf(!available)('fault runs', { concurrent: true }, () => {
   let browser: Browser;
-  const shards = new Map<string, Shard>();
+  const lanes = new Lanes();
 
   beforeAll(async () => {
-    await ensureBuilt();
     browser = await launchChromium();
-    await Promise.all(
-      SHARDS.map(async ({ name }) => {
-        const system = await startTestSystem();
-        const phone = await openPhone(browser, system);
-        // A step that cannot happen fails in seconds, not in the default half minute.
-        phone.context.setDefaultTimeout(15_000);
-        shards.set(name, { system, phone, tail: Promise.resolve() });
-      }),
+    await lanes.open(
+      browser,
+      SHARDS.map((s) => s.name),
     );
   });
 
   afterAll(async () => {
     printSummary();
-    await Promise.all([...shards.values()].map((s) => s.phone.context.close()));
+    await lanes.close();
     await browser?.close();
-    await Promise.all([...shards.values()].map((s) => s.system.close()));
   });
 
   // Every case starts at once and waits for its shard's turn, so the limit is the shards' count, not the runner's.
-  for (const { shard: name, row, fault } of CASES) {
+  for (const { shard, row, fault } of CASES) {
     it(
       `${row.page} ${row.endpoint} › ${fault}`,
       async ({ expect }) => {
@@ -467,25 +454,21 @@ describe.skipIf(!available)('fault runs', { concurrent: true }, () => {
           record(row, fault, 'n/a');
           return;
         }
-        const shard = shards.get(name)!;
-        const turn = shard.tail.then(() => runFault(shard, row, fault, expect));
-        shard.tail = turn.catch(() => undefined);
         try {
-          await turn;
+          await lanes.run(shard, (lane) => runFault(lane, row, fault, expect));
           record(row, fault, 'held');
         } catch (e) {
           record(row, fault, 'broke');
           throw e;
         }
       },
-      // The wait for the shard's turn counts too.
-      40 * 60_000,
+      LANE_CASE_TIMEOUT_MS,
     );
   }
 });
 
-async function runFault(shard: Shard, row: Row, fault: Fault, expect: ExpectStatic): Promise<void> {
-  const { phone, system } = shard;
+async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic): Promise<void> {
+  const { phone, system } = lane;
   const { page } = phone;
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   const made = row.prepare ? await row.prepare(system, phone.token) : undefined;
