@@ -129,12 +129,31 @@ describe.skipIf(!available)('car order detail', () => {
     await shot(page, 'order-detail-8');
   });
 
-  it('cancels an unpaid order at once and applies for the cancellation of one under way', async () => {
+  it('a failed payment, then cancels the unpaid order at once and applies for the cancellation of one under way', async () => {
     const { page, token } = phone;
     let frame = await phone.reload();
     const orderId = await bookOrder(system, token);
     await system.api('POST', '/dev/quote', { orderId });
     await openFromQuoteDialog(frame);
+
+    // The host's cashier reports a failure: "支付失败" at once, and the order is still to be paid.
+    await frame.getByTestId('quote-card').first().click();
+    await page.waitForTimeout(1100);
+    await frame.getByRole('button', { name: '支付并叫车' }).click();
+    const sheet = frame.getByRole('dialog', { name: '选择支付方式' });
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await sheet.getByRole('button', { name: '支付宝支付' }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: '支付失败' }).click();
+    frame = await phone.frame();
+    await frame.getByText('支付失败').waitFor();
+    expect(await frame.getByText('等待支付结果...').count()).toBe(0);
+    await shot(page, 'pay-result-fail');
+    await frame.getByRole('button', { name: '查看订单' }).click();
+    await frame.getByTestId('quote-card').first().waitFor();
+
+    await page.waitForTimeout(1100);
     await frame.getByRole('button', { name: '取消订单' }).click();
     await frame.getByText('是否取消订单').waitFor();
     await frame.getByRole('button', { name: '确定' }).click();
@@ -142,6 +161,10 @@ describe.skipIf(!available)('car order detail', () => {
     await shot(page, 'cancel-result-success');
     await frame.getByRole('button', { name: '查看订单' }).click();
     await frame.getByTestId('basic-card').waitFor();
+    // Cancelled: nothing left to do with it.
+    await expect.poll(() => frame.getByRole('button', { name: '取消订单' }).count()).toBe(0);
+    expect(await frame.getByRole('button', { name: '支付并叫车' }).count()).toBe(0);
+    await shot(page, 'order-detail-cancelled');
 
     frame = await openFromList(phone, '司机前往装货地');
     await frame.getByRole('button', { name: '取消订单' }).click();
@@ -201,6 +224,48 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByRole('button', { name: '提交' }).click();
     await frame.getByText(`最大可退金额为${left}`).waitFor();
     await back(frame);
+  });
+
+  it('the environment chart of a delivered order, over its seeded readings and over 2,000', async () => {
+    const { page, context } = phone;
+    const open = async (name: string) => {
+      const frame = await openFromList(phone, '已送达');
+      const link = frame.getByText('查看曲线');
+      await link.waitFor();
+      await link.click();
+      const chart = frame.getByTestId('env-chart');
+      await frame.locator('[data-testid="env-chart"][data-drawn] canvas').first().waitFor();
+      // The whole card, down to its key row, above the bar.
+      await frame.getByTestId('env-card').evaluate((card) => card.scrollIntoView({ block: 'end' }));
+      await shot(page, name);
+      return chart;
+    };
+    await open('order-detail-7-chart-seeded');
+
+    // A long trip: a reading every 30 s for over 16 hours.
+    const start = Date.parse('2025-03-01T08:00:00');
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const points = Array.from({ length: 2000 }, (_, i) => {
+      const d = new Date(start + i * 30_000);
+      return {
+        temperature: (5 + 2 * Math.sin(i / 40)).toFixed(1),
+        humidity: (60 + 12 * Math.cos(i / 60)).toFixed(1),
+        at: `2025-03-0${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+      };
+    });
+    const readings = '**/stage-api/logistics/app/common/data/echarts**';
+    await context.route(readings, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '操作成功', data: points }),
+      }),
+    );
+    try {
+      const chart = await open('order-detail-7-chart-2000');
+      expect(await chart.getAttribute('data-drawn')).toBe('true');
+    } finally {
+      await context.unroute(readings);
+    }
   });
 
   it('the receiving side sees the order without payment and cancellation parts', async () => {
