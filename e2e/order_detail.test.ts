@@ -118,8 +118,8 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByTestId('receipt-bar').waitFor();
     await frame.getByTestId('env-card').waitFor();
     await frame.getByText('查看曲线').click();
-    await frame.getByTestId('env-chart').locator('canvas').first().waitFor();
-    await frame.getByTestId('env-chart').scrollIntoViewIfNeeded();
+    await frame.locator('[data-testid="env-chart"][data-drawn] canvas').first().waitFor();
+    await frame.getByTestId('env-card').evaluate((card) => card.scrollIntoView({ block: 'end' }));
     await shot(page, 'order-detail-7-chart');
 
     await frame.getByRole('button', { name: '确认收货' }).click();
@@ -175,6 +175,7 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByText('请选择取消理由').last().waitFor();
     await frame.getByRole('button', { name: '其他', exact: true }).click();
     await frame.getByPlaceholder('请在此输入取消订单原因').fill('临时改了送货时间');
+    await frame.getByText('请选择取消理由').last().waitFor({ state: 'hidden' });
     await shot(page, 'cancel-reason');
     await page.waitForTimeout(1100);
     await send.click();
@@ -184,6 +185,7 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByRole('button', { name: '查看订单' }).click();
     await frame.getByTestId('cancel-table').waitFor();
     expect(await frame.getByTestId('cancel-table').innerText()).toContain('司机确认中');
+    await frame.getByTestId('cancel-table').evaluate((table) => table.scrollIntoView({ block: 'center' }));
     await shot(page, 'order-detail-cancel-table');
   });
 
@@ -214,6 +216,7 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByText('已退款金额').click();
     const records = frame.getByRole('dialog', { name: '退款信息' });
     await records.waitFor();
+    await news.waitFor({ state: 'hidden' });
     await shot(page, 'part-refund-records');
     await records.getByRole('button', { name: '确认' }).click();
     await refund.click();
@@ -224,6 +227,25 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByRole('button', { name: '提交' }).click();
     await frame.getByText(`最大可退金额为${left}`).waitFor();
     await back(frame);
+  });
+
+  it('the seeded orders to pay: one still waiting for quotes, and one at a fixed price', async () => {
+    const { page } = phone;
+    const seen = new Set<string>();
+    for (let n = 0; n < 3; n++) {
+      const frame = await openFromList(phone, '待支付', n);
+      await frame.getByTestId('detail-card').waitFor();
+      if (await frame.getByText('正在等待司机报价，请耐心等待').isVisible()) {
+        // No quotes yet: nothing to pay, so the cancel bar instead.
+        expect(await frame.getByTestId('cancel-bar').count()).toBe(1);
+        await shot(page, 'order-detail-0-no-quotes');
+        seen.add('no quotes');
+      } else if (await frame.getByRole('button', { name: '继续支付' }).isVisible()) {
+        await shot(page, 'order-detail-0-fixed-price');
+        seen.add('fixed price');
+      }
+    }
+    expect([...seen].sort()).toEqual(['fixed price', 'no quotes']);
   });
 
   it('the environment chart of a delivered order, over its seeded readings and over 2,000', async () => {

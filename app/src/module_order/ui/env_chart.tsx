@@ -27,6 +27,13 @@ function options(points: readonly ChartEnvModel[], width: number, box: HTMLEleme
     border: { show: true, stroke: AXIS_GREY, width: 1 },
     values,
   });
+  // No dots on the lines; a lone reading makes no line at all, so it alone shows as a dot.
+  const dot = (color: string): uPlot.Series.Points => ({
+    show: (_u, _s, first, last) => last - first < 1,
+    size: px(5),
+    stroke: color,
+    fill: color,
+  });
   return {
     width,
     height: Math.round(width / 1.5),
@@ -50,7 +57,7 @@ function options(points: readonly ChartEnvModel[], width: number, box: HTMLEleme
         label: '温度',
         stroke: colors.orange,
         width: 1,
-        points: { show: false },
+        points: dot(colors.orange),
         paths: uPlot.paths.linear?.(),
         // Rounded ends; uPlot joins segments round already.
         cap: 'round',
@@ -59,7 +66,7 @@ function options(points: readonly ChartEnvModel[], width: number, box: HTMLEleme
         label: '湿度',
         stroke: colors.brandGreen,
         width: 1,
-        points: { show: false },
+        points: dot(colors.brandGreen),
         paths: uPlot.paths.spline?.(),
       },
     ],
