@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { ComponentType } from 'react';
+import type { Plugin, ResolvedConfig, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 /**
  * The web views the module and the host run in: the system WebView of Android 7+ kept current (Chrome 87+)
@@ -89,4 +93,126 @@ export function shellIcons(dir: string): Plugin {
         ),
     },
   };
+}
+
+/** The built CSS a chunk brings along (Vite's own record of it). */
+function importedCss(chunk: OutputChunk): string[] {
+  const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
+  return [...(meta?.importedCss ?? [])];
+}
+
+/** `chunk` and every chunk it imports statically, depth first, each once, without `skip`. */
+function staticClosure(bundle: OutputBundle, chunk: OutputChunk, skip: string): OutputChunk[] {
+  const seen = new Set<string>([skip]);
+  const out: OutputChunk[] = [];
+  const visit = (c: OutputChunk) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    out.push(c);
+    for (const name of c.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(chunk);
+  return out;
+}
+
+/**
+ * Paints the first tab's page in the static shell too: its markup, rendered at build time by React from the
+ * page itself (`page`, a module of the app's root whose default export is the page) in its first state,
+ * goes in place of `<!-- first-tab -->`, and the stylesheets of the entry and of that page are inlined, so
+ * the page paints with the tab bar before any script has run. The page's chunk and its imports are
+ * preloaded beside the entry; the entry renders once the chunk is there, with the same boxes and pixels
+ * (e2e/startup_shell.test.ts compares them), so the takeover does not show.
+ */
+export function firstTabShell(page: string): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'lingtu-first-tab-shell',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry || !html.includes('<!-- first-tab -->')) return html;
+        const pageId = join(config.root, page);
+        const pageChunk = Object.values(bundle).find(
+          (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === pageId,
+        );
+        if (!pageChunk) throw new Error(`firstTabShell: no chunk for ${page}`);
+        const chunks = staticClosure(bundle, pageChunk, entry.fileName);
+        const base = config.base;
+        const assetUrl = (file: string) => base + file;
+        // The page's stylesheets as Vite's loader appends them (head), then the entry's (after the shell).
+        const cssFiles = [...new Set([...chunks.flatMap(importedCss), ...importedCss(entry)])];
+        const css = cssFiles
+          .map((file) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') throw new Error(`firstTabShell: no stylesheet ${file}`);
+            return String(asset.source);
+          })
+          .join('\n');
+        const imageFile = (name: string) => {
+          const asset = Object.values(bundle).find(
+            (a) =>
+              a.type === 'asset' && a.originalFileNames.some((f) => f.endsWith(`/res/images/${name}.svg`)),
+          );
+          if (!asset) throw new Error(`firstTabShell: no built image ${name}`);
+          return assetUrl(asset.fileName);
+        };
+        const markup = (await renderPage(config, page))
+          // React's hoisted image hints: the shell's own <img> tags are found by the preload scanner.
+          .replace(/<link rel="preload"[^>]*\/>/g, '')
+          .replace(/\/[^"]*?\/res\/images\/([a-z0-9_]+)\.svg(?:\?[^"]*)?/g, (_, name: string) =>
+            imageFile(name),
+          );
+        const preloads = chunks
+          // Fetched, not compiled: a module preload compiles on arrival, on the main thread, before the shell's
+          // first paint. The import then takes the cached file.
+          .map((c) => `<link rel="preload" as="script" crossorigin href="${assetUrl(c.fileName)}">`)
+          .join('\n    ');
+        const entryCss = new Set(importedCss(entry).map(assetUrl));
+        return html
+          .replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) =>
+            entryCss.has(href) ? '' : tag,
+          )
+          .replace('</head>', `  <style data-first-tab>\n${css}\n    </style>\n    ${preloads}\n  </head>`)
+          .replace(
+            '<!-- first-tab -->',
+            `<div class="base-keep-alive" data-first-tab><div class="base-keep-alive-page" data-current="true">${markup}</div></div>`,
+          );
+      },
+    },
+  };
+}
+
+/** The default export of `page` rendered by React on the server, through a Vite server over the app. */
+async function renderPage(config: ResolvedConfig, page: string): Promise<string> {
+  const { createServer } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const server = await createServer({
+    configFile: false,
+    root: config.root,
+    base: config.base,
+    define: config.define,
+    logLevel: 'warn',
+    plugins: [react()],
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    // The UI kit's ES build with its stylesheets, as the browser gets it.
+    ssr: { noExternal: ['antd-mobile'] },
+  });
+  try {
+    const { createElement } = await import('react');
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    const module = (await server.ssrLoadModule(`/${page}`)) as { default: ComponentType };
+    return renderToStaticMarkup(createElement(module.default));
+  } finally {
+    await server.close();
+  }
 }

@@ -4,7 +4,7 @@ import { e2eAvailable, launchChromium } from './support/chromium';
 import { DEV_ACCOUNTS, PASSWORD, type TestSystem, screenshot, startTestSystem } from './support/system';
 
 // The module's first screen as its static shell (index.html, no script run) paints it, and as React draws
-// it once it has taken over: the page background and the tab bar must not move or change.
+// it once it has taken over: the page background, the tab bar and the first tab must not move or change.
 
 const available = e2eAvailable();
 
@@ -57,7 +57,7 @@ describe.skipIf(!available)('start-up shell', () => {
     await system?.close();
   });
 
-  it('paints the tab bar before any script, and React draws the same one in the same place', async () => {
+  it('paints the tab bar and the first tab before any script, and React draws the same in the same place', async () => {
     const phone = {
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
@@ -70,6 +70,7 @@ describe.skipIf(!available)('start-up shell', () => {
     await imagesLoaded(shellPage);
     const shell = await tabBar(shellPage, 'nav.shell-tab-bar');
     const shellShot = await shellPage.locator('nav').screenshot();
+    const shellScreen = await shellPage.screenshot();
     await screenshot(shellPage, 'startup-shell', true);
     await still.close();
 
@@ -82,19 +83,36 @@ describe.skipIf(!available)('start-up shell', () => {
       [token, userId],
     );
     const appPage = await live.newPage();
+    // The first tab's loads are held until React's first screen is taken: it is the shell's takeover.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await appPage.route('**/stage-api/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await appPage.goto(`${system.url}/module/`);
     await appPage.waitForSelector('nav.main-tab-bar');
     await imagesLoaded(appPage);
     const app = await tabBar(appPage, 'nav.main-tab-bar');
     const appShot = await appPage.locator('nav').screenshot();
+    const appScreen = await appPage.screenshot();
     await screenshot(appPage, 'startup-after-react', true);
     const background = await appPage.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    // Then the loads the entry started before React rendered answer: the default address and the count.
+    release();
+    await appPage.getByText('点击去查看').waitFor();
+    await appPage
+      .getByTestId('address-ship')
+      .getByText(/13800138001/)
+      .waitFor();
+    await screenshot(appPage, 'startup-with-data', true);
     await live.close();
 
     expect(shell.parts).toHaveLength(8);
     expect(app).toEqual(shell);
     expect(background).toBe('rgb(248, 248, 248)');
-    // Same pixels, not only the same boxes: icons, label font and colours.
+    // Same pixels, not only the same boxes: icons, label font and colours; and the whole screen alike.
     expect(appShot.equals(shellShot)).toBe(true);
+    expect(appScreen.equals(shellScreen)).toBe(true);
   });
 });

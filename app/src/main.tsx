@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { CustomKestrelBinding } from './entrance/custom_kestrel_binding';
 import { KestrelEntrance } from './entrance/kestrel_entrance';
-import { preloadFirstTab, prefetchTabPages } from './main_view';
+import { preloadFirstTab, prefetchTabPages, startFirstTabLoads } from './main_view';
 import { preloadPages } from './route/route_map';
 import { loader } from './util/loader';
 import { SpUtil } from './util/sp_util';
@@ -17,9 +17,12 @@ function afterFirstPaint(task: () => void): void {
 // The pages opened most from the four tabs: an order, a message history, the address book.
 const LIKELY_NEXT_PAGES = ['pageOrderDetail', '/page/msgDetailView', 'pageAddressList'];
 
-/** Start-up, strictly in this order: platform, navigation service, store, then the root. */
+/**
+ * Start-up, strictly in this order: platform, navigation service, store, then the root, with the first tab's
+ * code in and its first loads on their way.
+ */
 export async function main(): Promise<void> {
-  preloadFirstTab();
+  const firstTab = preloadFirstTab();
   CustomKestrelBinding.ensureInitialized();
   loader.setup();
   try {
@@ -30,13 +33,20 @@ export async function main(): Promise<void> {
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('main: no #root element');
+  // The shell (index.html) shows the first tab already: the root replaces it once it can draw the same.
+  await firstTab;
+  const firstLoads = startFirstTabLoads();
   createRoot(container).render(<KestrelEntrance />);
-  // Fetch the toast kit now rather than at the first toast, which would then show late; after the first
-  // render, so the request layer it brings along is not part of the first screen.
-  afterFirstPaint(() => void import('./util/util').then((m) => m.loadToastPresenter()));
-  // Then, in the background, the other tabs and the pages most often opened from them, so that a first
-  // tap costs no download or parse.
-  afterFirstPaint(() => void prefetchTabPages().then(() => preloadPages(LIKELY_NEXT_PAGES)));
+  // The first screen is complete once its data has answered; the background work waits for it (3 s at
+  // most), so as not to share the network with it.
+  const slow = new Promise<void>((resolve) => setTimeout(resolve, 3000));
+  void Promise.race([firstLoads, slow]).then(() => {
+    // Fetch the toast kit now rather than at the first toast, which would then show late.
+    afterFirstPaint(() => void import('./util/util').then((m) => m.loadToastPresenter()));
+    // Then, in the background, the other tabs and the pages most often opened from them, so that a first
+    // tap costs no download or parse.
+    afterFirstPaint(() => void prefetchTabPages().then(() => preloadPages(LIKELY_NEXT_PAGES)));
+  });
 }
 
 void main();

@@ -19,19 +19,29 @@ import icOrderUnchecked from './res/images/ic_order_unchecked.svg?raw';
 import { TokenUtil } from './util/token_util';
 import './main_view.css';
 
+/** A tab page's module: the page, and the loads it may start before it renders. */
+interface TabPageModule {
+  default: ComponentType;
+  startFirstLoads?: () => Promise<void>;
+}
+
 /** A tab page's code, fetched on first use and kept. */
 class TabPageSlot {
   component: ComponentType | null = null;
+  module: TabPageModule | null = null;
   private pending: Promise<ComponentType> | null = null;
-  private readonly load: () => Promise<ComponentType>;
+  private readonly load: () => Promise<TabPageModule>;
 
-  constructor(load: () => Promise<ComponentType>) {
+  constructor(load: () => Promise<TabPageModule>) {
     this.load = load;
   }
 
   get(): Promise<ComponentType> {
     this.pending ??= this.load().then(
-      (c) => (this.component = c),
+      (m) => {
+        this.module = m;
+        return (this.component = m.default);
+      },
       (e: unknown) => {
         // A later attempt fetches again.
         this.pending = null;
@@ -45,17 +55,35 @@ class TabPageSlot {
 // Each tab page is its own chunk: the first tab's is fetched as the module starts, the others once the
 // first screen is idle (or when their tab is tapped first).
 const tabPages: readonly TabPageSlot[] = [
-  new TabPageSlot(() => import('./module_reservation/ui/car_reservation_view').then((m) => m.default)),
-  new TabPageSlot(() => import('./module_order/ui/order_list_view').then((m) => m.default)),
-  new TabPageSlot(() => import('./module_info/ui/message_center_view').then((m) => m.default)),
-  new TabPageSlot(() => import('./module_info/ui/mine_view').then((m) => m.default)),
+  new TabPageSlot(() => import('./module_reservation/ui/car_reservation_view')),
+  new TabPageSlot(() => import('./module_order/ui/order_list_view')),
+  new TabPageSlot(() => import('./module_info/ui/message_center_view')),
+  new TabPageSlot(() => import('./module_info/ui/mine_view')),
 ];
 
-/** Starts fetching the tab page shown first, before the root renders: it may then render with it. */
-export function preloadFirstTab(): void {
-  tabPages[TAB_INDEX].get().catch(() => {
-    // the tab itself shows the failure and retries
-  });
+/**
+ * Starts fetching the tab page shown first; settles (never rejects) once its code is there or failed. The
+ * root renders after it, so that its first frame shows the page in place of the static shell's copy.
+ */
+export function preloadFirstTab(): Promise<void> {
+  return tabPages[TAB_INDEX].get().then(
+    () => undefined,
+    () => undefined, // the tab itself shows the failure and retries
+  );
+}
+
+/**
+ * Starts the first tab's first loads (the store must be open): they then run while the root renders.
+ * Settles (never rejects) once they have answered.
+ */
+export function startFirstTabLoads(): Promise<void> {
+  try {
+    return tabPages[TAB_INDEX].module?.startFirstLoads?.() ?? Promise.resolve();
+  } catch (e) {
+    // the page loads on its own when it is up
+    console.error('_MainViewState.startFirstTabLoads--', e);
+    return Promise.resolve();
+  }
 }
 
 /** Fetches and runs the other tabs' code, so a first tap on a tab waits for no download. */

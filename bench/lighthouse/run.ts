@@ -11,7 +11,7 @@
  *   npm run bench:lighthouse               # 3 runs of each page, medians
  *   npm run bench:lighthouse -- --runs 5
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ import { build } from 'vite';
 import { DEV_ACCOUNTS, seedPassword } from '../../backend/src/config.js';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSystem } from '../../host/server/system.js';
-import { median, serveStatic } from '../support/static_server';
+import { median, serveStatic, staticFloorHtml, writeServedPage } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const TARGET_LCP_MS = 1500;
@@ -53,6 +53,23 @@ interface Figures {
   tbt: number;
   cls: number;
   bytes: number;
+  /** The element Lighthouse took as the largest contentful paint. */
+  lcpElement: string;
+}
+
+/** The LCP element's snippet from the audit's details (a list whose first table names the node). */
+function lcpElementOf(details: unknown): string {
+  const find = (v: unknown): string | undefined => {
+    if (typeof v !== 'object' || v === null) return undefined;
+    const o = v as Record<string, unknown>;
+    if (o.type === 'node' && typeof o.snippet === 'string') return o.snippet;
+    for (const child of Object.values(o)) {
+      const hit = find(child);
+      if (hit) return hit;
+    }
+    return undefined;
+  };
+  return (find(details) ?? '?').slice(0, 90);
 }
 
 async function main(): Promise<void> {
@@ -70,11 +87,9 @@ async function main(): Promise<void> {
   }
   const still = join(work, 'static');
   mkdirSync(still);
-  writeFileSync(
+  await writeServedPage(
     join(still, 'index.html'),
-    readFileSync(join(dist, 'app/index.html'), 'utf8')
-      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-      .replace(/<link\b[^>]*rel="(?:modulepreload|stylesheet)"[^>]*>/g, ''),
+    staticFloorHtml(readFileSync(join(dist, 'app/index.html'), 'utf8')),
   );
   const system = await startSystem({
     port: 0,
@@ -143,6 +158,7 @@ async function main(): Promise<void> {
         tbt: audit('total-blocking-time'),
         cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
+        lcpElement: lcpElementOf(result.lhr.audits['largest-contentful-paint-element']?.details),
       };
     };
 
@@ -166,6 +182,7 @@ async function main(): Promise<void> {
         tbt: pick((x) => x.tbt),
         cls: pick((x) => x.cls),
         bytes: pick((x) => x.bytes),
+        lcpElement: [...new Set(all.map((x) => x.lcpElement))].join(' / '),
       });
     }
     process.stdout.write('\n');
@@ -184,6 +201,7 @@ async function main(): Promise<void> {
         };
       }),
     );
+    for (const p of pages) console.log(`${p.name}: LCP element ${results.get(p.name)!.lcpElement}`);
     const floorLcp = results.get('static shell (floor)')!.lcp;
     const moduleLcp = results.get('module')!.lcp;
     const hostLcp = results.get('host sign-in page')!.lcp;

@@ -4,9 +4,11 @@
  *
  * 1. Builds the production module (app/vite.config.ts, with its brotli and gzip copies) and the React floor
  *    (bench/startup/floor: React with the same build settings, rendering only a tab bar of the same shape).
- *    The static floor is the module's own index.html without its scripts and styles links: the tab bar as
- *    plain HTML, the fastest a tab bar can paint. Vite prints the chunk sizes: the first place to look.
- * 2. Serves all three from one static server on 127.0.0.1 that sends the build's compressed copies as the
+ *    The static floor is the module's own index.html without its scripts, styles links and the first tab's
+ *    page the build puts in its shell: the tab bar as plain HTML, the fastest a tab bar can paint. Beside
+ *    it, the whole static first screen (the same HTML with the first tab's page, still without scripts).
+ *    Vite prints the chunk sizes: the first place to look.
+ * 2. Serves all four from one static server on 127.0.0.1 that sends the build's compressed copies as the
  *    system's server does. The module starts without its host: a token and a user id are written into its
  *    shared store (localStorage "prefs.token", "prefs.userId", as the host does at sign-in) before its
  *    scripts run, its calls to the host fail fast with "no host", and its API calls fail at once (no back
@@ -15,9 +17,10 @@
  *    cache) per load, the three pages in turn, RUNS rounds. Each load records: the tab bar painted (Element
  *    Timing: the first complete set of its four labels, elementtiming="main-tab-bar"; the icons are inline
  *    SVG beside them, and the React floor's image icons are not waited for; for a page whose HTML holds
- *    the static shell's tab bar, its first contentful paint), the
- *    first tab's content painted (the shown tab page holds text, then a frame), FCP, LCP, CLS, and the bytes
- *    on the wire (transfer sizes of the page and every file that arrived before the first tab's content).
+ *    the static shell's tab bar, its first contentful paint), the first tab's content painted (the shown
+ *    tab page holds text, then a frame: the shell's copy of it, since the module's HTML holds one), React's
+ *    takeover (its tab bar and the page in, then a frame: taps answer from then on), FCP, LCP, CLS, and the
+ *    bytes on the wire (transfer sizes of the page and every file that arrived before the takeover).
  *    On the home screen it then waits for the background prefetch and taps "订单", "消息", "我的" in turn:
  *    from each tap to that tab's content painted.
  * 4. Prints the medians beside the floors and the targets; exits non-zero when one is missed.
@@ -26,7 +29,7 @@
  *   npm run bench:startup -- --runs 11  # more rounds
  *   npm run bench:startup -- --detail   # also each load's paint marks and file timings
  */
-import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, mkdir } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +39,13 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { BUILD_TARGET, precompress } from '../../app/vite_build';
 import { launchChromium } from '../../e2e/support/chromium';
-import { median, serveStatic } from '../support/static_server';
+import {
+  median,
+  serveStatic,
+  staticFloorHtml,
+  staticTabBarHtml,
+  writeServedPage,
+} from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -55,10 +64,13 @@ function argRuns(): number {
   return Number.isInteger(n) && n > 0 ? n : 7;
 }
 
-async function buildAll(out: string): Promise<{ app: string; floor: string; still: string }> {
+async function buildAll(
+  out: string,
+): Promise<{ app: string; floor: string; still: string; stillScreen: string }> {
   const app = join(out, 'app');
   const floor = join(out, 'floor');
   const still = join(out, 'static');
+  const stillScreen = join(out, 'static-screen');
   console.log('--- building the module');
   await build({
     configFile: join(ROOT, 'app/vite.config.ts'),
@@ -76,13 +88,10 @@ async function buildAll(out: string): Promise<{ app: string; floor: string; stil
   });
   const html = await readFile(join(app, 'index.html'), 'utf8');
   await mkdir(still, { recursive: true });
-  await writeFile(
-    join(still, 'index.html'),
-    html
-      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-      .replace(/<link\b[^>]*rel="(?:modulepreload|stylesheet)"[^>]*>/g, ''),
-  );
-  return { app, floor, still };
+  await mkdir(stillScreen, { recursive: true });
+  await writeServedPage(join(still, 'index.html'), staticTabBarHtml(html));
+  await writeServedPage(join(stillScreen, 'index.html'), staticFloorHtml(html));
+  return { app, floor, still, stillScreen };
 }
 
 interface PageFigures {
@@ -90,6 +99,8 @@ interface PageFigures {
   marks: number[];
   marked: string[];
   content: number;
+  pagePaint: number;
+  live: number;
   fcp: number;
   lcp: number;
   lcpElement: string;
@@ -106,7 +117,7 @@ function initScript(store: { token: string; userId: string } | null): string {
     : '';
   return `${prefs}
   (() => {
-    const figures = { marks: [], marked: [], content: 0, fcp: 0, lcp: 0, lcpElement: '', cls: 0, shell: false };
+    const figures = { marks: [], marked: [], content: 0, pagePaint: 0, live: 0, fcp: 0, lcp: 0, lcpElement: '', cls: 0, shell: false };
     window.__bench = figures;
     // The static shell's tab bar comes with the HTML, before any script: the first contentful paint is
     // its paint. (Chromium drops the Element Timing of its labels when React replaces them before the
@@ -127,6 +138,10 @@ function initScript(store: { token: string; userId: string } | null): string {
     }).observe({ type: 'element', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
+        // A paint of the first tab's own text or images: the shell's copy of the page paints in a frame
+        // the page's own check below sees only once the entry script has let go of the main thread.
+        if (!figures.pagePaint && e.element && e.element.closest('.base-keep-alive-page[data-current="true"]'))
+          figures.pagePaint = e.renderTime || e.startTime;
         figures.lcp = e.renderTime || e.startTime;
         figures.lcpElement = e.element ? e.element.tagName + ' "' + (e.element.textContent || '').slice(0, 20) + '"' : '';
       }
@@ -159,6 +174,8 @@ function initScript(store: { token: string; userId: string } | null): string {
       });
     window.__shown = shown;
     window.__painted(shown).then((t) => (figures.content = t));
+    // React has taken the shell over (its tab bar is in): the screen answers taps from then on.
+    window.__painted(() => !!document.querySelector('nav.main-tab-bar') && shown()).then((t) => (figures.live = t));
   })();`;
 }
 
@@ -180,10 +197,12 @@ async function tapToContent(page: Page, label: string): Promise<number> {
 interface Load {
   tabBar: number;
   content: number;
+  /** React drew the first tab in place of the shell: taps work from then on. */
+  live: number;
   fcp: number;
   lcp: number;
   cls: number;
-  /** Bytes on the wire for the first screen: the page and what arrived before the first tab's content. */
+  /** Bytes on the wire for the first screen: the page and what arrived before React took it over. */
   wire: number;
   files: number;
   taps: number[];
@@ -207,7 +226,7 @@ async function measure(
       null,
       { timeout: 30_000 },
     );
-    if (store) await page.waitForFunction('window.__bench.content > 0', null, { timeout: 30_000 });
+    if (store) await page.waitForFunction('window.__bench.live > 0', null, { timeout: 30_000 });
     // The largest contentful paint may still move; the idle prefetch runs.
     await page.waitForTimeout(taps ? 3000 : 1000);
     const figures = (await page.evaluate(`({
@@ -219,12 +238,16 @@ async function measure(
     })`)) as PageFigures;
     const tapTimes: number[] = [];
     if (taps) for (const label of TAPPED_TABS) tapTimes.push(await tapToContent(page, label));
-    const firstScreen = figures.resources.filter((r) => r.responseEnd <= (figures.content || Infinity));
+    // What the first screen needs to work, not only to show: up to React's takeover.
+    const firstScreen = figures.resources.filter(
+      (r) => r.responseEnd <= (figures.live || figures.content || Infinity),
+    );
     const labelled = [...figures.marks].sort((a, b) => a - b)[TAB_BAR_MARKS - 1] ?? Infinity;
     const tabBar = figures.shell && figures.fcp > 0 ? Math.min(figures.fcp, labelled) : labelled;
+    const content = figures.pagePaint > 0 ? Math.min(figures.pagePaint, figures.content) : figures.content;
     if (detail) {
       console.log(
-        `\n${url}: tab bar ${tabBar.toFixed(0)} ms, content ${figures.content.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms, ` +
+        `\n${url}: tab bar ${tabBar.toFixed(0)} ms, content ${content.toFixed(0)} ms, React ${figures.live.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms, ` +
           `LCP ${figures.lcp.toFixed(0)} ms ${figures.lcpElement}, taps ${tapTimes.map((t) => t.toFixed(0)).join(' ')}`,
       );
       console.log(`  painted: ${figures.marked.join(', ')}`);
@@ -236,7 +259,8 @@ async function measure(
     }
     return {
       tabBar,
-      content: figures.content,
+      content,
+      live: figures.live,
       fcp: figures.fcp,
       lcp: figures.lcp,
       cls: figures.cls,
@@ -256,6 +280,7 @@ function row(name: string, loads: Load[], content: boolean): Record<string, stri
     page: name,
     'tab bar painted (ms)': med(loads, (l) => l.tabBar).toFixed(0),
     'first tab content (ms)': content ? med(loads, (l) => l.content).toFixed(0) : '',
+    'taken over by React (ms)': content ? med(loads, (l) => l.live).toFixed(0) : '',
     'FCP (ms)': med(loads, (l) => l.fcp).toFixed(0),
     'LCP (ms)': med(loads, (l) => l.lcp).toFixed(0),
     CLS: med(loads, (l) => l.cls).toFixed(3),
@@ -271,19 +296,27 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const dirs = await buildAll(out);
-    const served = await serveStatic({ '/module/': dirs.app, '/floor/': dirs.floor, '/static/': dirs.still });
+    const served = await serveStatic({
+      '/module/': dirs.app,
+      '/floor/': dirs.floor,
+      '/static/': dirs.still,
+      '/static-screen/': dirs.stillScreen,
+    });
     server = served.server;
     browser = await launchChromium();
     const store = { token: 'bench-token', userId: '7' };
     const home: Load[] = [];
     const floor: Load[] = [];
     const still: Load[] = [];
+    const stillScreen: Load[] = [];
     // One load of each first, not counted: Chromium's own first-start costs.
     await measure(browser, `${served.origin}/static/`, null, false);
+    await measure(browser, `${served.origin}/static-screen/`, null, false);
     await measure(browser, `${served.origin}/floor/`, null, false);
     await measure(browser, `${served.origin}/module/`, store, false);
     for (let i = 0; i < runs; i++) {
       still.push(await measure(browser, `${served.origin}/static/`, null, false));
+      stillScreen.push(await measure(browser, `${served.origin}/static-screen/`, null, false));
       floor.push(await measure(browser, `${served.origin}/floor/`, null, false));
       home.push(await measure(browser, `${served.origin}/module/`, store, true));
       process.stdout.write(`round ${i + 1}/${runs}\r`);
@@ -293,10 +326,17 @@ async function main(): Promise<void> {
     );
     console.table([
       row('static HTML tab bar (floor)', still, false),
+      row('static HTML first screen', stillScreen, false),
       row('React tab bar (floor)', floor, false),
       row('home screen', home, true),
     ]);
     const staticBar = med(still, (l) => l.tabBar);
+    const staticScreen = med(stillScreen, (l) => l.fcp);
+    console.log(
+      `the static first screen (the shell with the first tab's page, no script) paints at ${staticScreen.toFixed(0)} ms: ` +
+        `the home screen's tab bar ${(med(home, (l) => l.tabBar) / staticScreen).toFixed(2)}×, first tab content ` +
+        `${(med(home, (l) => l.content) / staticScreen).toFixed(2)}× that`,
+    );
     const tabBarRatio = med(home, (l) => l.tabBar) / staticBar;
     const contentRatio = med(home, (l) => l.content) / staticBar;
     const taps = TAPPED_TABS.map((_, i) => med(home, (l) => l.taps[i]));

@@ -1,6 +1,7 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,4 +81,34 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/**
+ * The static floor of a built page: its HTML without scripts, script preloads and stylesheet links, so it
+ * paints what its markup and inline styles hold, and nothing more.
+ */
+export function staticFloorHtml(html: string): string {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(?:modulepreload|stylesheet|preload)"[^>]*>/g, '');
+}
+
+/**
+ * The module's static tab bar alone: its static floor without the first tab's page and stylesheet that the
+ * build adds to the shell (firstTabShell of app/vite_build.ts).
+ */
+export function staticTabBarHtml(html: string): string {
+  const start = html.indexOf('<div class="base-keep-alive" data-first-tab>');
+  const end = html.indexOf('<nav class="shell-tab-bar"');
+  const pageless =
+    start >= 0 && end > start ? html.slice(0, start) + html.slice(html.lastIndexOf('</div>', end)) : html;
+  return staticFloorHtml(pageless).replace(/<style data-first-tab>[\s\S]*?<\/style>/, '');
+}
+
+/** Writes `text` with its brotli and gzip copies, as the build writes a page, so it is served alike. */
+export async function writeServedPage(file: string, text: string): Promise<void> {
+  const data = Buffer.from(text);
+  await writeFile(file, data);
+  await writeFile(`${file}.br`, brotliCompressSync(data));
+  await writeFile(`${file}.gz`, gzipSync(data, { level: 9 }));
 }

@@ -100,6 +100,11 @@ function AddressRow({
   );
 }
 
+/** The page's first loads, started by the home screen before the page renders; settles once answered. */
+export function startFirstLoads(): Promise<void> {
+  return CarReservationViewModel.startFirstLoads(Api.instance);
+}
+
 /** The first tab: the booking form, from the two addresses to "用车". */
 export default function CarReservationView() {
   const [rule] = useState(() => new ExitBackPressRule((text) => showToast(text)));

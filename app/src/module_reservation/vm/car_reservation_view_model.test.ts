@@ -272,6 +272,28 @@ describe('start-up loads and reset', () => {
     expect(vm.shipAddress).toBe(bare);
   });
 
+  it('loads started before the page take the place of its first two requests only', async () => {
+    const calls: string[] = [];
+    const counting = (tag: string): ReservationApi => ({
+      getOrderBadgeNum: () => {
+        calls.push(`${tag} badge`);
+        return Promise.resolve(new OrderBadgeModel({ jszNum: tag === 'early' ? 5 : 6 }));
+      },
+      getAddressList: (query) => {
+        calls.push(`${tag} addresses ${JSON.stringify(query)}`);
+        return Promise.resolve([full]);
+      },
+    });
+    CarReservationViewModel.startFirstLoads(counting('early'));
+    const vm = new CarReservationViewModel(() => counting('page'), recordingGlue());
+    await vm.getInOrderNum();
+    await vm.getDefaultAddress();
+    expect([vm.inOrderNum, vm.shipAddress]).toEqual([5, full]);
+    await vm.getInOrderNum();
+    expect(vm.inOrderNum).toBe(6);
+    expect(calls).toEqual(['early badge', 'early addresses {"pageNum":1,"pageSize":100}', 'page badge']);
+  });
+
   it('failed loads keep the last count and the address', async () => {
     const vm = new CarReservationViewModel(
       () =>

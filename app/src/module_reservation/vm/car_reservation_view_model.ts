@@ -76,8 +76,25 @@ export interface BookingSteps {
   openConfirm(): void;
 }
 
+const ADDRESS_QUERY = { pageNum: 1, pageSize: 100 };
+
+// The page's first two loads when they were started before it rendered; each is taken by its first use.
+let early: { badge?: Promise<OrderBadgeModel>; addresses?: Promise<AddressInfoModel[]> } = {};
+
 /** The booking form of the first tab. */
 export class CarReservationViewModel extends ChangeNotifier {
+  /**
+   * Starts the in-progress count and the address list before the page is up; the page's first
+   * `getInOrderNum` and `getDefaultAddress` take their answers instead of asking again.
+   */
+  static startFirstLoads(api: ReservationApi): Promise<void> {
+    const badge = api.getOrderBadgeNum();
+    const addresses = api.getAddressList(ADDRESS_QUERY);
+    early = { badge, addresses };
+    // Failures are the taker's; one never taken is dropped. Settles when both have answered.
+    return Promise.allSettled([badge, addresses]).then(() => undefined);
+  }
+
   vehicle: VehicleTypeModel | undefined;
   types: DictDataModel[] = [];
   shipAddress: AddressInfoModel | undefined;
@@ -135,7 +152,9 @@ export class CarReservationViewModel extends ChangeNotifier {
 
   async getInOrderNum(): Promise<void> {
     try {
-      const badge = await this.api().getOrderBadgeNum();
+      const started = early.badge;
+      early.badge = undefined;
+      const badge = await (started ?? this.api().getOrderBadgeNum());
       this.inOrderNum = badge.jszNum ?? 0;
       this.notifyListeners();
     } catch (e) {
@@ -145,7 +164,9 @@ export class CarReservationViewModel extends ChangeNotifier {
 
   async getDefaultAddress(): Promise<void> {
     try {
-      const list = await this.api().getAddressList({ pageNum: 1, pageSize: 100 });
+      const started = early.addresses;
+      early.addresses = undefined;
+      const list = await (started ?? this.api().getAddressList(ADDRESS_QUERY));
       const found = list.find((a) => a.isDefault);
       // The user's own choice, made while the list was on its way, stays.
       if (found && this.shipAddress === undefined) this.updateShipAddress(found);
