@@ -16,11 +16,15 @@ function reading(text: string | undefined): number {
 
 /** The chart's data: x = the point's position, then temperature and humidity on the shared scale. */
 export function chartSeries(points: readonly ChartEnvModel[]): [number[], number[], number[]] {
-  return [
-    points.map((_, i) => i),
-    points.map((p) => reading(p.temperature) / TEMPERATURE_DIVISOR),
-    points.map((p) => reading(p.humidity) / HUMIDITY_DIVISOR),
-  ];
+  const xs: number[] = [];
+  const temperature: number[] = [];
+  const humidity: number[] = [];
+  points.forEach((p, i) => {
+    xs.push(i);
+    temperature.push(reading(p.temperature) / TEMPERATURE_DIVISOR);
+    humidity.push(reading(p.humidity) / HUMIDITY_DIVISOR);
+  });
+  return [xs, temperature, humidity];
 }
 
 /** The x axis runs from 0 to the number of points. */
