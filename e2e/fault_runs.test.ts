@@ -93,7 +93,7 @@ interface Row {
   act?: (scope: Locator) => Promise<void>;
   expect: Expect;
   skip?: readonly Fault[];
-  /** The toast a successful action shows (once the fault is gone, and for a 200 that is not JSON). */
+  /** The toast a successful action shows once the fault is gone. */
   okToast?: string;
 }
 
@@ -202,27 +202,24 @@ const SHARDS: { name: string; rows: Row[] }[] = [
     { page: '消息历史(系统)', endpoint: 'GET /system/app/message/dept/all', open: tap(sysCategories, ['系统通知'], '/page/msgDetailView'), expect: 'error-view' },
   ] },
   { name: '地址', rows: [
-    // A 200 that is not JSON counts as done (the request layer's rule): a save then closes its page.
     { page: '地址簿', endpoint: 'GET /system/app/userAddress/list', open: addressBook, expect: 'error-view' },
-    { page: '选择地址', endpoint: 'POST /system/userAddress', open: wholeModule(chooseAddress), act: saveChosen, expect: 'toast', skip: ['wrong-type', 'not-json'] },
-    { page: '新增地址', endpoint: 'POST /system/userAddress', open: wholeModule(newAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
-    { page: '编辑地址', endpoint: 'PUT /system/userAddress', open: wholeModule(editAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
+    { page: '选择地址', endpoint: 'POST /system/userAddress', open: wholeModule(chooseAddress), act: saveChosen, expect: 'toast', skip: ['wrong-type'] },
+    { page: '新增地址', endpoint: 'POST /system/userAddress', open: wholeModule(newAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '新增成功', skip: ['wrong-type'] },
+    { page: '编辑地址', endpoint: 'PUT /system/userAddress', open: wholeModule(editAddress), act: tapIn('pageEditAddress', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type'] },
     { page: '地址簿', endpoint: 'DELETE /system/userAddress/*', open: addressBook, act: deleteFirstEntry, expect: 'toast', okToast: '删除成功', skip: ['wrong-type'] },
   ] },
   { name: '我的', rows: [
     // Sign-out and account deletion end the session every row runs on; the journeys in personal.test.ts cover them.
-    // 'not-json' passes the envelope as a success without payload: a record read from it fails its conversion with
-    // "数据解析异常" (a toast, where the run expects none).
     { page: '我的', endpoint: 'GET /system/app/user/getInfo', open: mineTab, expect: 'silent' },
     { page: '我的', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: mineTab, expect: 'silent' },
     { page: '个人中心', endpoint: 'PUT /system/user/profile', open: personalInfo, act: tapText('保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type'] },
-    { page: '关于我们', endpoint: 'POST /system/config/configKeys', open: aboutUs, act: tapText('用户协议'), expect: 'toast', skip: ['not-json'] },
+    { page: '关于我们', endpoint: 'POST /system/config/configKeys', open: aboutUs, act: tapText('用户协议'), expect: 'toast' },
   ] },
   { name: '收藏司机', rows: [
     { page: '收藏司机', endpoint: 'GET /system/app/collection/list', open: collectDrivers, expect: 'error-view' },
     { page: '搜索司机', endpoint: 'GET /system/app/collection/search', open: searchDrivers, act: searchAll, expect: 'error-view' },
     { page: '司机详情', endpoint: 'POST /system/app/collection', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['wrong-type'] },
-    { page: '司机详情', endpoint: 'GET /system/app/collection/info/*', open: driverCard, act: toggleCollect, expect: 'toast', skip: ['not-json'] },
+    { page: '司机详情', endpoint: 'GET /system/app/collection/info/*', open: driverCard, act: toggleCollect, expect: 'toast' },
   ] },
   { name: '订单', rows: [
     { page: '订单列表', endpoint: 'GET /order/app/order/list', open: orderTab, expect: 'error-view' },
@@ -231,41 +228,37 @@ const SHARDS: { name: string; rows: Row[] }[] = [
     // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
     { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
     // The car order detail's own load toasts its failure (the page stays, empty, until a push or a new visit).
-    // A 200 that is not JSON is no order: its conversion fails like wrong-type ("数据解析异常").
-    { page: '订单详情', endpoint: 'GET /order/app/order/queryOrderDetails/*', open: carDetailOpening('待支付'), expect: 'toast', skip: ['not-json'] },
+    { page: '订单详情', endpoint: 'GET /order/app/order/queryOrderDetails/*', open: carDetailOpening('待支付'), expect: 'toast' },
     // Background loads of the car order detail: quotes, the driver's position, the readings overview.
     { page: '订单详情(报价)', endpoint: 'GET /system/app/collection/list/*', open: carDetail('待支付'), expect: 'silent' },
     { page: '订单详情(司机位置)', endpoint: 'GET /logistics/equipment/gps/get/*', open: carDetail('运输中'), expect: 'silent' },
     { page: '订单详情(温湿度)', endpoint: 'GET /logistics/app/common/data/order', open: carDetail('运输中'), expect: 'silent' },
-    // A 200 that is not JSON counts as done; there is no record in the answer to spoil. The retry opens the detail over it.
-    { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+    { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type'] },
   ] },
   { name: '发票申请', rows: [
     { page: '待开发票', endpoint: 'GET /system/app/invoice/order/list', open: invoiceable, expect: 'error-view' },
     // The header is preselected quietly: a failure leaves the add-header card.
     { page: '开票信息', endpoint: 'GET /system/app/invoiceRise/list', open: application, expect: 'silent' },
     // Applied at last, the page gives way to the records.
-    { page: '开票信息', endpoint: 'POST /system/app/invoice/apply', open: wholeModule(application), act: tapText('申请开票'), expect: 'toast', skip: ['wrong-type', 'not-json'] },
+    { page: '开票信息', endpoint: 'POST /system/app/invoice/apply', open: wholeModule(application), act: tapText('申请开票'), expect: 'toast', skip: ['wrong-type'] },
     { page: '发票列表', endpoint: 'GET /system/app/invoice/list', open: invoiceRecords, expect: 'error-view' },
-    // A 200 that is not JSON is no invoice: its conversion fails like wrong-type ("数据解析异常").
-    { page: '发票详情', endpoint: 'GET /system/app/invoice/*', open: wholeModule(invoiceRecords), act: openFirstDetail, expect: 'toast', skip: ['not-json'] },
+    { page: '发票详情', endpoint: 'GET /system/app/invoice/*', open: wholeModule(invoiceRecords), act: openFirstDetail, expect: 'toast' },
   ] },
   { name: '发票下载与抬头', rows: [
-    { page: '发票详情', endpoint: 'GET /system/invoice/detail/list/*', open: wholeModule(issuedDetail), act: tapIn('pageInvoiceDetailView', '发票下载'), expect: 'toast', skip: ['not-json'] },
+    { page: '发票详情', endpoint: 'GET /system/invoice/detail/list/*', open: wholeModule(issuedDetail), act: tapIn('pageInvoiceDetailView', '发票下载'), expect: 'toast' },
     // The file itself: not an envelope, so only the network's and the server's failures apply.
     { page: '发票下载', endpoint: 'GET /files/*', open: wholeModule(downloadList), act: (s) => shareFirstFile(s), expect: 'toast', skip: ['not-json', 'no-msg', 'wrong-type'] },
-    // A body that is not JSON reads as no headers: the page's own empty state ("去添加"), not "刷新".
-    { page: '抬头管理', endpoint: 'GET /system/app/invoiceRise/list', open: headerManagement, expect: 'error-view', skip: ['not-json'] },
-    { page: '新增发票抬头', endpoint: 'POST /system/app/invoiceRise', open: wholeModule(newHeader), act: saveNewHeader, expect: 'toast', okToast: '新增成功', skip: ['wrong-type', 'not-json'] },
-    { page: '编辑发票抬头', endpoint: 'PUT /system/app/invoiceRise', open: wholeModule(editHeader), act: tapIn('pageInvoiceHeaderInfoView', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type', 'not-json'] },
-    { page: '抬头管理', endpoint: 'DELETE /system/app/invoiceRise/*', open: headerManagement, act: deleteFirstHeader, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+    { page: '抬头管理', endpoint: 'GET /system/app/invoiceRise/list', open: headerManagement, expect: 'error-view' },
+    { page: '新增发票抬头', endpoint: 'POST /system/app/invoiceRise', open: wholeModule(newHeader), act: saveNewHeader, expect: 'toast', okToast: '新增成功', skip: ['wrong-type'] },
+    { page: '编辑发票抬头', endpoint: 'PUT /system/app/invoiceRise', open: wholeModule(editHeader), act: tapIn('pageInvoiceHeaderInfoView', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type'] },
+    { page: '抬头管理', endpoint: 'DELETE /system/app/invoiceRise/*', open: headerManagement, act: deleteFirstHeader, expect: 'toast', skip: ['wrong-type'] },
   ] },
   { name: '预约', rows: [
     { page: '首页', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: bookingTab, act: tapHomeTab, expect: 'silent' },
     { page: '选择车辆信息', endpoint: 'GET /system/app/vehicle/type/list', open: bookingTab, act: openSheet('车辆信息', '选择车辆信息'), expect: 'toast' },
     { page: '选择车辆信息', endpoint: 'GET /system/dict/data/type/vehicle_type', open: bookingTab, act: openSheet('车辆信息', '选择车辆信息'), expect: 'toast' },
     { page: '货物信息', endpoint: 'GET /order/app/order/queryUsedGoodsName', open: cargoPage, expect: 'silent', skip: ['wrong-type'] },
-    { page: '货物信息', endpoint: 'POST /file/uploads', open: wholeCargo, act: addPhoto, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+    { page: '货物信息', endpoint: 'POST /file/uploads', open: wholeCargo, act: addPhoto, expect: 'toast', skip: ['wrong-type'] },
     { page: '选择包装方式', endpoint: 'GET /system/dict/data/type/packaging_type', open: wholeCargo, act: openSheet('包装方式', '选择包装方式'), expect: 'toast' },
   ] },
   { name: '用车', rows: [
@@ -277,15 +270,13 @@ const SHARDS: { name: string; rows: Row[] }[] = [
   { name: '司机与询价', rows: [
     { page: '选择收藏司机', endpoint: 'GET /system/app/collection/list', open: confirmSheet('收藏司机', '选择收藏司机'), expect: 'error-view' },
     { page: '搜索司机(下单)', endpoint: 'GET /system/app/collection/search', open: searchDriverPage, act: searchDriver, expect: 'error-view' },
-    // A 200 that is not JSON counts as done: the order is taken as created and the detail opens.
-    { page: '确认订单', endpoint: 'POST /order/app/order/addOrderPrice', open: readyToSend, act: send, expect: 'toast', skip: ['wrong-type', 'not-json'] },
+    { page: '确认订单', endpoint: 'POST /order/app/order/addOrderPrice', open: readyToSend, act: send, expect: 'toast', skip: ['wrong-type'] },
   ] },
   { name: '订单操作', rows: [
-  // A 200 that is not JSON holds no payment id ("数据解析异常"), no cancellation or application either: skipped.
-  { page: '订单详情(支付)', endpoint: 'POST /order/app/order/addOrderNegotiatePrice', prepare: unpaid, open: detailOf, act: payQuote, expect: 'toast', skip: ['wrong-type', 'not-json'] },
-  { page: '订单详情(取消)', endpoint: 'DELETE /order/app/order/cancelOrder/*', prepare: unpaid, open: detailOf, act: cancelUnpaid, expect: 'toast', skip: ['wrong-type', 'not-json'] },
-  { page: '取消理由', endpoint: 'POST /order/order/refund/customer/apply', prepare: underWay, open: cancelReasons, act: applyCancel, expect: 'toast', skip: ['wrong-type', 'not-json'] },
-  { page: '申请退款', endpoint: 'POST /order/order/refund/customer/apply', prepare: delivered, open: refundReasons, act: applyRefund, expect: 'toast', okToast: '退款申请已提交', skip: ['wrong-type', 'not-json'] },
+  { page: '订单详情(支付)', endpoint: 'POST /order/app/order/addOrderNegotiatePrice', prepare: unpaid, open: detailOf, act: payQuote, expect: 'toast', skip: ['wrong-type'] },
+  { page: '订单详情(取消)', endpoint: 'DELETE /order/app/order/cancelOrder/*', prepare: unpaid, open: detailOf, act: cancelUnpaid, expect: 'toast', skip: ['wrong-type'] },
+  { page: '取消理由', endpoint: 'POST /order/order/refund/customer/apply', prepare: underWay, open: cancelReasons, act: applyCancel, expect: 'toast', skip: ['wrong-type'] },
+  { page: '申请退款', endpoint: 'POST /order/order/refund/customer/apply', prepare: delivered, open: refundReasons, act: applyRefund, expect: 'toast', okToast: '退款申请已提交', skip: ['wrong-type'] },
   // Taken as done, the detail reloads and still offers "确认收货" (the stand-in never heard of it).
   { page: '订单详情(收货)', endpoint: 'GET /order/app/order/confirm/*', prepare: delivered, open: detailOf, act: confirmReceipt, expect: 'toast', skip: ['wrong-type'] },
   ] },
@@ -310,6 +301,7 @@ function toastText(fault: Fault): string | undefined {
       return NETWORK_TEXT;
     case 'no-answer':
       return TIMEOUT_TEXT;
+    case 'not-json':
     case 'no-msg':
     case 'wrong-type':
       return PARSE_TEXT;
@@ -318,7 +310,7 @@ function toastText(fault: Fault): string | undefined {
   }
 }
 
-/** The text an error view shows; undefined where the body passes as a success (not JSON). */
+/** The text an error view shows. */
 function errorViewText(fault: Fault): string | undefined {
   if (fault === 'http-500') return '请求失败，服务器返回 500';
   if (fault === 'http-504') return '请求失败，服务器返回 504';
@@ -512,14 +504,9 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
     switch (row.expect) {
       case 'error-view': {
         const retry = scope.getByRole('button', { name: '刷新' });
-        if (fault === 'not-json') {
-          // Not a failure by the envelope's rules: a list passes it as an empty one.
-          await expect.poll(() => retry.count()).toBeGreaterThan(0);
-        } else {
-          const alert = scope.getByRole('alert');
-          await alert.waitFor();
-          expect(await alert.innerText()).toContain(errorViewText(fault));
-        }
+        const alert = scope.getByRole('alert');
+        await alert.waitFor();
+        expect(await alert.innerText()).toContain(errorViewText(fault));
         faulting = false;
         sent.length = 0;
         await retry.first().click();

@@ -125,8 +125,7 @@ describe('the response envelope', () => {
     ['no payload at all', json({ code: 200, msg: 'ok' }), undefined],
     ['a body without code yields its data', json({ data: { id: 5 } }), { id: 5 }],
     ['a JSON list is passed on as it is', json([1, 2]), [1, 2]],
-    ['a text body is passed on as it is', { type: 'text/plain', body: 'pong' }, 'pong'],
-    ['a body that is not JSON is passed on as it is', { body: '{oops' }, '{oops'],
+    ['an empty body is no payload', { body: '' }, ''],
   ])('%s', async (_name, r, expected) => {
     reply = () => r;
     expect(await requests.get('/x')).toEqual(expected);
@@ -143,6 +142,20 @@ describe('the response envelope', () => {
     const e = await failureOf(requests.post('/x', {}));
     expect(isRequestFailure(e)).toBe(true);
     expect(requestFailureText(e)).toBe(text);
+  });
+
+  // A gateway's maintenance page answered with 200: the save must not be reported done.
+  it.each<[string, Reply]>([
+    ['an HTML page', { type: 'text/html', body: '<html>维护中</html>' }],
+    ['a plain text', { type: 'text/plain', body: 'pong' }],
+    ['a cut-off JSON body', { body: '{"code":200,"da' }],
+  ])('a 200 with %s fails with "数据解析异常"', async (_name, r) => {
+    reply = () => r;
+    for (const send of [() => requests.get('/x'), () => requests.post('/x', {})]) {
+      const e = await failureOf(send());
+      expect(isRequestFailure(e)).toBe(true);
+      expect(requestFailureText(e)).toBe(PARSE_ERROR_MESSAGE);
+    }
   });
 
   it('code 401 succeeds with its data, removes only the token and tells the host, once', async () => {

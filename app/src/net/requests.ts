@@ -39,6 +39,26 @@ function saveFailure(e: unknown): AxiosError {
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * Parses a JSON answer. A success status whose body is not JSON (a gateway's or a portal's page) fails with
+ * "数据解析异常": taken as a success, a save would be reported done that never reached the server. An error
+ * status keeps its own failure whatever its body; an empty body and other response types pass unchanged.
+ */
+function parseJsonBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  _headers: unknown,
+  status?: number,
+): unknown {
+  if (this.responseType !== 'json' || typeof data !== 'string' || data === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch (e) {
+    if (status === undefined || status < 200 || status >= 300) return data;
+    throw AxiosError.from(new Error(PARSE_ERROR_MESSAGE, { cause: e }), AxiosError.ERR_BAD_RESPONSE, this);
+  }
+}
+
 /** Raised inside a request failure for an envelope the server marked as failed. */
 export class EnvelopeError extends Error {
   readonly code: unknown;
@@ -158,6 +178,7 @@ export class Requests {
       // Set per request in onRequest; a time-out fails with ETIMEDOUT rather than ECONNABORTED.
       timeout: 0,
       transitional: { clarifyTimeoutError: true },
+      transformResponse: [parseJsonBody],
       responseType: 'json',
       // Lists repeat their key (a=1&a=2), as the back end reads them.
       paramsSerializer: { indexes: null },
@@ -239,6 +260,14 @@ export class Requests {
    * Chinese.
    */
   private onError(error: unknown): unknown {
+    // A success status whose body is not JSON: its text is set already.
+    if (
+      isRequestFailure(error) &&
+      error.cause instanceof Error &&
+      error.cause.message === PARSE_ERROR_MESSAGE
+    ) {
+      return error;
+    }
     if (isRequestFailure(error) && error.response && !(error.cause instanceof EnvelopeError)) {
       error.message = httpStatusMessage(error.response.status);
       return error;
