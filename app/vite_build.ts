@@ -216,3 +216,32 @@ async function renderPage(config: ResolvedConfig, page: string): Promise<string>
     await server.close();
   }
 }
+
+/**
+ * Puts the stylesheets of the entry and its static imports into its page as `<style>`: a page whose first
+ * paint needs them then waits for no second request.
+ */
+export function inlineEntryCss(): Plugin {
+  return {
+    name: 'lingtu-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const chunks = staticClosure(bundle, entry, '');
+        const files = new Map(chunks.flatMap(importedCss).map((file) => [file, bundle[file]]));
+        return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
+          for (const [file, asset] of files) {
+            if (asset?.type === 'asset' && href.endsWith(`/${file}`)) {
+              return `<style>\n${String(asset.source)}\n</style>`;
+            }
+          }
+          return tag;
+        });
+      },
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, useEffect, useState } from 'react';
+import { type ComponentType, lazy, memo, useEffect, useState } from 'react';
 import { useBaseState } from './base/base_state';
 import { KeepAlivePageView } from './base/keep_alive_page_view';
 import { eventToOrder } from './common/event_bus_util';
@@ -19,10 +19,11 @@ import icOrderUnchecked from './res/images/ic_order_unchecked.svg?raw';
 import { TokenUtil } from './util/token_util';
 import './main_view.css';
 
-/** A tab page's module: the page, and the loads it may start before it renders. */
+/** A tab page's module: the page, the loads it may start before it renders, the code it may fetch ahead. */
 interface TabPageModule {
   default: ComponentType;
   startFirstLoads?: () => Promise<void>;
+  prefetch?: () => Promise<unknown>;
 }
 
 /** A tab page's code, fetched on first use and kept. */
@@ -86,17 +87,27 @@ export function startFirstTabLoads(): Promise<void> {
   }
 }
 
-/** Fetches and runs the other tabs' code, so a first tap on a tab waits for no download. */
+/**
+ * Fetches and runs the other tabs' code and what each tab fetches ahead (its dialogs), so a first tap on
+ * a tab or in it waits for no download.
+ */
 export function prefetchTabPages(): Promise<void> {
-  return Promise.all(tabPages.map((slot) => slot.get().catch(() => undefined))).then(() => {});
+  return Promise.all(
+    tabPages.map((slot) =>
+      slot
+        .get()
+        .then(() => slot.module?.prefetch?.())
+        .catch(() => undefined),
+    ),
+  ).then(() => {});
 }
 
 /**
  * Shows a tab page once its code is there. A plain state update rather than a suspense boundary: a
  * boundary that showed its fallback holds the content back for a while, and the first tab is the
- * content the user waits for.
+ * content the user waits for. Memoised: a tap on the tab bar renders the tab shown, not every tab.
  */
-function TabPageHost({ slot }: { slot: TabPageSlot }) {
+const TabPageHost = memo(function TabPageHost({ slot }: { slot: TabPageSlot }) {
   const [Page, setPage] = useState<ComponentType | null>(() => slot.component);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -133,7 +144,7 @@ function TabPageHost({ slot }: { slot: TabPageSlot }) {
       </button>
     </div>
   );
-}
+});
 
 // Filled pills without a border.
 const NEGATIVE_BUTTON = { background: colors.orange, borderWidth: 0, borderRadius: 999 } as const;

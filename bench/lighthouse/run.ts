@@ -158,7 +158,7 @@ async function main(): Promise<void> {
         tbt: audit('total-blocking-time'),
         cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
-        lcpElement: lcpElementOf(result.lhr.audits['largest-contentful-paint-element']?.details),
+        lcpElement: lcpElementOf(result.lhr.audits['largest-contentful-paint-element']),
       };
     };
 

@@ -30,9 +30,12 @@ function useVisibleHeight(enabled: boolean): number | null {
       const covered = window.innerHeight - vv.height;
       setHeight(covered > 100 ? Math.round(vv.height) : null);
     };
-    update();
+    // The first look in the next frame: read now, it would force a layout of the page just committed
+    // before its first paint (a tab tap's render waits for it).
+    const first = requestAnimationFrame(update);
     vv.addEventListener('resize', update);
     return () => {
+      cancelAnimationFrame(first);
       vv.removeEventListener('resize', update);
       setHeight(null);
     };

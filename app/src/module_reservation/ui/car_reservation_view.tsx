@@ -6,7 +6,6 @@ import { BaseAppBar } from '../../controls/base_app_bar';
 import { NormalButton } from '../../controls/normal_button';
 import { NormalSectionView } from '../../controls/normal_section_view';
 import { AssetImageBox } from '../../controls/single_asset_image';
-import { ToastMessageAlert } from '../../controls/toast_message_alert';
 import { AddressInfoModel } from '../../module_address/model/address_info_model';
 import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
@@ -17,13 +16,33 @@ import { loader } from '../../util/loader';
 import { NumberTextInputFormatter } from '../../util/number_text_input_formatter';
 import { AllowCharactersFormatter, LengthLimitingTextInputFormatter } from '../../util/text_input_rules';
 import { showToast } from '../../util/util';
-import { showChooseCarInfoDialog } from '../dialog/choose_car_info_view';
-import { showChooseBatchDialog } from '../dialog/choosers';
 import { uiGlue } from '../dialog/ui_glue';
 import { CarReservationViewModel } from '../vm/car_reservation_view_model';
 import { ExitBackPressRule } from '../vm/exit_back_press_rule';
 import { asRecord } from '../vm/glue';
 import './reservation.css';
+
+// The sheets and the input dialog come with their first use (and are fetched once the first screen is
+// idle): the first screen waits for none of their code.
+const carInfoDialog = () => import('../dialog/choose_car_info_view');
+const batchDialog = () => import('../dialog/choosers');
+const inputDialog = () => import('../../controls/toast_message_alert');
+
+/** A dialog's code, or null (told in a toast) when it could not be fetched; a later tap tries again. */
+async function dialogCode<M>(load: () => Promise<M>): Promise<M | null> {
+  try {
+    return await load();
+  } catch (e) {
+    console.log('CarReservationView.dialog--' + String(e));
+    showToast('加载失败，请检查网络状况');
+    return null;
+  }
+}
+
+/** The dialogs' code, fetched in the background so that a first tap on a row waits for no download. */
+export function prefetch(): Promise<unknown> {
+  return Promise.all([carInfoDialog(), batchDialog(), inputDialog()]);
+}
 
 const QUOTE_RULES = [
   new LengthLimitingTextInputFormatter(12),
@@ -151,18 +170,22 @@ export default function CarReservationView() {
     if (result) vm.updateCargoInfoMap(result);
   };
   const openVehicle = async () => {
-    const result = await showChooseCarInfoDialog(null, vm.vehicle, vm.types);
+    const code = await dialogCode(carInfoDialog);
+    if (!code) return;
+    const result = await code.showChooseCarInfoDialog(null, vm.vehicle, vm.types);
     if (result) vm.updateVehicle(result.vehicle, result.types);
   };
-  const enterQuote = () =>
-    void ToastMessageAlert.showCommonInputDialog(null, (text) => vm.enterQuote(text), '报价', {
+  const enterQuote = async () => {
+    const code = await dialogCode(inputDialog);
+    await code?.ToastMessageAlert.showCommonInputDialog(null, (text) => vm.enterQuote(text), '报价', {
       hint: '请输入报价金额',
       inputType: 'decimal',
       inputFormatters: QUOTE_RULES,
     });
+  };
   const book = () =>
     void vm.book({
-      showBatch: () => showChooseBatchDialog(null),
+      showBatch: async () => (await dialogCode(batchDialog))?.showChooseBatchDialog(null),
       global: () => routes().viewModels?.globalParamViewModel,
       openConfirm: () => void routes().pushNamed(RouteNames.pageConfirmOrder),
     });
@@ -248,7 +271,7 @@ export default function CarReservationView() {
                 content: vm.quoteText,
                 hintContent: '输入报价金额',
                 normalSuffix: true,
-                onPressed: enterQuote,
+                onPressed: () => void enterQuote(),
               })}
           </div>
           <div className="rsv-bottom-card">
