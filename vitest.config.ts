@@ -39,6 +39,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 90000,
           hookTimeout: 180000,
           fileParallelism: true,

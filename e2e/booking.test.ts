@@ -1,7 +1,13 @@
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { type TestSystem, screenshot, signIn, startTestSystem } from './support/system';
+import {
+  type TestSystem,
+  screenshot,
+  startTestSystem,
+  type SignedInPhone,
+  signedInPhone,
+} from './support/system';
 
 // A car booking from the empty first tab to the order detail route, against the stand-ins, on a
 // 375 px touch screen where the host shows the module full screen.
@@ -12,29 +18,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  frame: Frame;
-  token: string;
-  console: string[];
-}
-
-async function openPhone(browser: Browser, system: TestSystem): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  await page.goto(`${system.url}/`);
-  const { frame, token } = await signIn(page);
-  return { context, page, frame, token, console: lines };
-}
 
 /** The toast on screen now, once it reads `text`. */
 async function toast(frame: Frame, text: string): Promise<void> {
@@ -81,11 +64,11 @@ async function bookUpToConfirmation(frame: Frame): Promise<void> {
 describe.skipIf(!available)('car booking', () => {
   let system: TestSystem;
   let browser: Browser;
-  let phone: Phone;
+  let phone: SignedInPhone;
 
   beforeAll(async () => {
     [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    phone = await openPhone(browser, system);
+    phone = await signedInPhone(browser, system);
   });
 
   afterAll(async () => {

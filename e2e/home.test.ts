@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import {
@@ -7,43 +7,15 @@ import {
   type TestSystem,
   bookOrder,
   screenshot,
-  signIn,
   startTestSystem,
+  type SignedInPhone,
+  signedInPhone,
 } from './support/system';
 
 // The home screen and the message centre against the stand-ins, on a phone-sized touch screen (375 px wide),
 // where the host shows the module full screen.
 
 const available = e2eAvailable();
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  frame: Frame;
-  token: string;
-  userId: string;
-  console: string[];
-}
-
-async function openPhone(browser: Browser, system: TestSystem): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  await page.goto(`${system.url}/`);
-  const { frame, token, userId } = await signIn(page).catch(async (e: unknown) => {
-    await screenshot(page, 'home-sign-in-failed', true);
-    throw e;
-  });
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, frame, token, userId, console: lines };
-}
 
 /** A finger pulling down from (x, y) by `distance` px in small steps, as a touch screen reports it. */
 async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
@@ -80,7 +52,7 @@ async function orderWithNotices(system: TestSystem, token: string): Promise<void
 describe.skipIf(!available)('home screen and message centre', () => {
   let system: TestSystem;
   let browser: Browser;
-  let phone: Phone;
+  let phone: SignedInPhone;
 
   beforeAll(async () => {
     [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
@@ -91,7 +63,7 @@ describe.skipIf(!available)('home screen and message centre', () => {
       password: PASSWORD,
     });
     for (let i = 0; i < 3; i++) await orderWithNotices(system, token);
-    phone = await openPhone(browser, system);
+    phone = await signedInPhone(browser, system);
   });
 
   afterAll(async () => {

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import {
@@ -7,7 +7,8 @@ import {
   type TestSystem,
   bookOrder,
   screenshot,
-  signIn,
+  type SignedInPhone,
+  signedInPhone,
   startTestSystem,
 } from './support/system';
 
@@ -16,14 +17,6 @@ import {
 // downloaded into the private file system and handed to the host each way.
 
 const available = e2eAvailable();
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  frame: Frame;
-  token: string;
-}
 
 /** A car order of the session taken through quote, payment and transport to "7" (delivered). */
 async function deliveredOrder(system: TestSystem, token: string): Promise<string> {
@@ -92,7 +85,7 @@ function topPage(frame: Frame) {
 describe.skipIf(!available)('invoicing', () => {
   let system: TestSystem;
   let browser: Browser;
-  let phone: Phone;
+  let phone: SignedInPhone;
   let serialNo: string;
 
   beforeAll(async () => {
@@ -103,23 +96,10 @@ describe.skipIf(!available)('invoicing', () => {
       password: PASSWORD,
     });
     serialNo = await deliveredOrder(system, token);
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
+    phone = await signedInPhone(browser, system, {
+      username: DEV_ACCOUNTS[1].username,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
-    const page = await context.newPage();
-    await page.goto(`${system.url}/`);
-    const signed = await signIn(page, DEV_ACCOUNTS[1].username);
-    phone = {
-      context,
-      page,
-      cdp: await context.newCDPSession(page),
-      frame: signed.frame,
-      token: signed.token,
-    };
   });
 
   afterAll(async () => {

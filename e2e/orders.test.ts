@@ -1,19 +1,18 @@
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { type TestSystem, screenshot, signIn, startTestSystem } from './support/system';
+import {
+  type SignedInPhone,
+  type TestSystem,
+  screenshot,
+  signedInPhone,
+  startTestSystem,
+} from './support/system';
 
 // The order list with its filter bar, the date range page, the order search and the tricycle order detail
 // against the stand-ins on a 375 px touch screen.
 
 const available = e2eAvailable();
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  frame: Frame;
-  token: string;
-}
 
 type Row = { id: number; sendQuickAddress?: string; receiverQuickAddress?: string; statusName?: string };
 
@@ -45,7 +44,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 describe.skipIf(!available)('orders', () => {
   let system: TestSystem;
   let browser: Browser;
-  let phone: Phone;
+  let phone: SignedInPhone;
   const list = (path: string, query: Record<string, string | number>) =>
     system.api<{ rows: Row[]; total: number }>(
       'GET',
@@ -56,16 +55,7 @@ describe.skipIf(!available)('orders', () => {
 
   beforeAll(async () => {
     [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    await page.goto(`${system.url}/`);
-    const { frame, token } = await signIn(page);
-    phone = { context, page, frame, token };
+    phone = await signedInPhone(browser, system);
   });
 
   afterAll(async () => {

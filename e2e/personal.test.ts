@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { launcher } from './support/launcher';
@@ -7,8 +7,9 @@ import {
   PASSWORD,
   type TestSystem,
   screenshot,
-  signIn,
   startTestSystem,
+  type SignedInPhone,
+  signedInPhone,
 } from './support/system';
 
 // The personal centre against the stand-ins on a 375 px touch screen: the mine tab and its order shortcuts,
@@ -22,30 +23,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  frame: Frame;
-  token: string;
-  userId: string;
-  console: string[];
-}
-
-async function openPhone(browser: Browser, system: TestSystem, username: string): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  await page.goto(`${system.url}/`);
-  const { frame, token, userId } = await signIn(page, username);
-  return { context, page, frame, token, userId, console: lines };
-}
 
 /** A finger pulling down from (x, y) by `distance` px in small steps, as a touch screen reports it. */
 async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
@@ -73,11 +50,11 @@ async function back(frame: Frame, route: string): Promise<void> {
 describe.skipIf(!available)('personal centre', () => {
   let system: TestSystem;
   let browser: Browser;
-  let phone: Phone;
+  let phone: SignedInPhone;
 
   beforeAll(async () => {
     [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    phone = await openPhone(browser, system, DEV_ACCOUNTS[0].username);
+    phone = await signedInPhone(browser, system, { username: DEV_ACCOUNTS[0].username });
   });
 
   afterAll(async () => {
@@ -279,7 +256,7 @@ describe.skipIf(!available)('personal centre', () => {
 
   it('deletes an account: refused while orders are open; else its token is refused at once and the host is at sign-in', async () => {
     // The seeded account has open orders: the server refuses and the session stays.
-    const seeded = await openPhone(browser, system, DEV_ACCOUNTS[1].username);
+    const seeded = await signedInPhone(browser, system, { username: DEV_ACCOUNTS[1].username });
     try {
       await confirmDeletion(seeded.frame);
       await seeded.frame.getByText('账号中还有未完成的订单，暂不能注销').waitFor();
@@ -295,7 +272,7 @@ describe.skipIf(!available)('personal centre', () => {
 
     const username = '13700000014';
     await system.api('POST', '/dev/users', { username, nickName: '赵女士' });
-    const fresh = await openPhone(browser, system, username);
+    const fresh = await signedInPhone(browser, system, { username });
     try {
       const { page, token } = fresh;
       await confirmDeletion(fresh.frame);

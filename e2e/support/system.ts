@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD, DEV_ACCOUNTS } from '../../backend/src/config.js';
 import { ROOT, type RunningSystem, startSystem } from '../../host/server/system.js';
 
@@ -73,14 +73,48 @@ async function build(config: string): Promise<void> {
   }
 }
 
-/** Builds the module and the host unless dist/ already holds a build of the current sources. */
+const LOCK = join(ROOT, 'dist', '.e2e-build-lock');
+
+/** Runs `job` holding a lock directory, so that test files started side by side build one at a time. */
+async function withBuildLock<T>(job: () => Promise<T>): Promise<T> {
+  mkdirSync(join(ROOT, 'dist'), { recursive: true });
+  for (let waited = 0; ; waited += 500) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch {
+      // A lock older than any build is left over from a killed run.
+      if (waited > 10 * 60_000 || Date.now() - statSync(LOCK).mtimeMs > 10 * 60_000) {
+        rmSync(LOCK, { recursive: true, force: true });
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    return await job();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds the module and the host unless dist/ already holds a build of the current sources. A build empties
+ * dist/, so files running side by side must never build while another serves it: the e2e project's global
+ * set-up builds before any file starts, and the lock keeps separate runs from building at once.
+ */
 export async function ensureBuilt(): Promise<void> {
   const stamp = String(Math.max(...SOURCES.map(newestChange)));
-  const built =
-    existsSync(join(ROOT, 'dist/app/index.html')) && existsSync(join(ROOT, 'dist/host/index.html'));
-  if (built && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp) return;
-  await Promise.all([build('app/vite.config.ts'), build('host/vite.config.ts')]);
-  writeFileSync(STAMP, stamp);
+  const fresh = () =>
+    existsSync(join(ROOT, 'dist/app/index.html')) &&
+    existsSync(join(ROOT, 'dist/host/index.html')) &&
+    existsSync(STAMP) &&
+    readFileSync(STAMP, 'utf8') === stamp;
+  if (fresh()) return;
+  await withBuildLock(async () => {
+    if (fresh()) return;
+    await Promise.all([build('app/vite.config.ts'), build('host/vite.config.ts')]);
+    writeFileSync(STAMP, stamp);
+  });
 }
 
 export interface TestSystem extends RunningSystem {
@@ -252,4 +286,39 @@ export async function orderAt(system: TestSystem, token: string, status: '0' | '
     await system.api('POST', '/dev/advance', { orderId: id }, token);
   }
   return id;
+}
+
+export interface SignedInPhone extends HostPage {
+  cdp: CDPSession;
+  frame: Frame;
+  token: string;
+  userId: string;
+}
+
+/**
+ * A phone-sized touch screen (375 px, twice the pixels) signed in through the host's own sign-in page, for the
+ * journeys that follow a user from there. Console lines are kept as "type: text".
+ */
+export async function signedInPhone(
+  browser: Browser,
+  system: RunningSystem,
+  options: { username?: string; permissions?: string[] } = {},
+): Promise<SignedInPhone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...(options.permissions ? { permissions: options.permissions } : {}),
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  await page.goto(`${system.url}/`);
+  const signed = await signIn(page, options.username).catch(async (e: unknown) => {
+    await screenshot(page, 'sign-in-failed', true);
+    throw e;
+  });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, console: lines, ...signed };
 }
