@@ -69,7 +69,7 @@ function lcpElementOf(details: unknown): string {
     }
     return undefined;
   };
-  return (find(details) ?? '?').slice(0, 90);
+  return (find(details) ?? `? ${JSON.stringify(details).slice(0, 160)}`).slice(0, 160);
 }
 
 async function main(): Promise<void> {

@@ -80,3 +80,22 @@ export function imageUrl(name: ImageName): string {
 export function isImageName(name: string): name is ImageName {
   return (imageNames as readonly string[]).includes(name);
 }
+
+// Kept so that the decoded images stay in the memory cache for the pages that show them.
+const warmed: HTMLImageElement[] = [];
+
+/**
+ * Fetches and decodes packaged images ahead of a page that shows them at once: its first frame then
+ * paints them, and parses no SVG on the way. Never rejects.
+ */
+export function warmImages(names: readonly ImageName[]): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  return Promise.all(
+    names.map((name) => {
+      const img = new Image();
+      img.src = imageUrl(name);
+      warmed.push(img);
+      return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined;
+    }),
+  ).then(() => undefined);
+}

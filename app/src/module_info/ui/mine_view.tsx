@@ -12,12 +12,12 @@ import { useShakeClick } from '../../controls/use_shake_click';
 import { Api } from '../../net/api';
 import { useNotifier } from '../../platform/hooks';
 import { u } from '../../platform/screen';
-import type { ImageName } from '../../res/images';
+import { type ImageName, warmImages } from '../../res/images';
 import { styles } from '../../res/styles';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { formatPhone } from '../../util/string_util';
-import { MineViewModel, type OrderTypeModel, badgeText } from '../vm/mine_view_model';
+import { MineViewModel, type OrderTypeModel, badgeText, orderShortcuts } from '../vm/mine_view_model';
 import './mine.css';
 
 function Header({ vm, onTap }: { vm: MineViewModel; onTap: () => void }) {
@@ -98,6 +98,15 @@ const FUNCTIONS: ReadonlyArray<{ image: ImageName; title: string; route: string 
   { image: 'ic_invoice', title: '发票', route: RouteNames.pageInvoicedView },
   { image: 'ic_setting', title: '设置', route: RouteNames.pageSettingView },
 ];
+
+/** The tab's images, decoded ahead (with the idle prefetch) so a first tap paints them in its first frame. */
+export function prefetch(): Promise<void> {
+  return warmImages([
+    'ic_img_holder_small',
+    ...orderShortcuts().map((s) => s.image),
+    ...FUNCTIONS.map((f) => f.image),
+  ]);
+}
 
 /** The fourth tab: who is signed in, the order counts with shortcuts into the order tab, the functions. */
 export default function MineView() {

@@ -10,6 +10,7 @@ import { Api } from '../../net/api';
 import { useStream } from '../../platform/hooks';
 import { sp, u } from '../../platform/screen';
 import { colors } from '../../res/colors';
+import { warmImages } from '../../res/images';
 import { copyWith, styles } from '../../res/styles';
 import { DateUtil } from '../../util/date_util';
 import { loader } from '../../util/loader';
@@ -180,6 +181,17 @@ export function OrderListView({ searchText, carOrderFlag }: OrderListOptions) {
       )}
     />
   );
+}
+
+/** The tab's images, decoded ahead (with the idle prefetch) so a first tap paints them in its first frame. */
+export function prefetch(): Promise<void> {
+  return warmImages([
+    'ic_filter_down',
+    'ic_express_start',
+    'ic_express_end',
+    'ic_state_empty',
+    'ic_state_error',
+  ]);
 }
 
 export default function OrderListPage() {
