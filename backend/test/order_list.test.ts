@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.js';
-import { type Api, orderAt, signIn, startBackend } from './support.js';
+import { type Api, orderAt, signIn, signInNew, startBackend } from './support.js';
 
 let backend: Backend;
 let sender: Api;
@@ -131,6 +131,109 @@ describe('filtered pages', () => {
         got.push(...page.rows.map((r) => r.id));
       }
       expect([got, total], JSON.stringify(c)).toEqual([expected, expected.length]);
+    }
+  });
+});
+
+describe('a long list', () => {
+  it('pages deep into it agree with the orders table, after any writer changes, adds or removes orders', async () => {
+    const { api, userId } = await signInNew(backend.app, '13700137016');
+    const db = backend.db;
+    const first = await orderAt(api, '0');
+    // 2,000 copies of it written straight into the table: most done, a day apart going back.
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+       INSERT INTO orders (serial_no, user_id, sys_dept_id, dept_region_id, order_type, order_time, send_contacts,
+         send_contacts_tel, send_address, receiver_contacts, receiver_contacts_tel, receiver_address, status,
+         not_taker_minute, request_serial_no, status_changed_at, goods_name)
+       SELECT 'LONG' || i, user_id, sys_dept_id, dept_region_id, order_type,
+         datetime(order_time, '-' || (i % 90) || ' days'), send_contacts, send_contacts_tel, send_address,
+         receiver_contacts, receiver_contacts_tel, receiver_address,
+         CASE i % 10 WHEN 0 THEN '0' WHEN 1 THEN '3' WHEN 2 THEN '-1' WHEN 3 THEN '7' ELSE '8' END,
+         not_taker_minute, 'long-' || i, status_changed_at, '货物' || (i % 7)
+       FROM orders, n WHERE orders.id = ?`,
+    ).run(first);
+    const day = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString().slice(0, 10);
+    const cases: { appOrderStatus?: string; startTime?: string; endTime?: string; searchValue?: string }[] = [
+      {},
+      { appOrderStatus: 'YSD' },
+      { startTime: day(60), endTime: day(20) },
+      { appOrderStatus: 'WKS', startTime: day(80) },
+      { searchValue: '货物3' },
+    ];
+    const expected = (c: (typeof cases)[number]) => {
+      const where = ['user_id = ?'];
+      const args: (string | number)[] = [userId];
+      const add = (sql: string, value: string | undefined) => {
+        if (value === undefined) return;
+        where.push(sql);
+        args.push(value);
+      };
+      add('grp = ?', c.appOrderStatus);
+      add('order_time >= ?', c.startTime && `${c.startTime} 00:00:00`);
+      add('order_time <= ?', c.endTime && `${c.endTime} 23:59:59`);
+      add('goods_name LIKE ?', c.searchValue && `%${c.searchValue}%`);
+      return db
+        .prepare(`SELECT id FROM orders WHERE ${where.join(' AND ')} ORDER BY id DESC`)
+        .pluck()
+        .all(...args) as number[];
+    };
+    const page = (c: (typeof cases)[number], pageNum: number) =>
+      api.data<{ rows: (Row & Record<string, unknown>)[]; total: number }>(
+        'GET',
+        '/order/app/order/list',
+        undefined,
+        { pageNum, pageSize: 100, queryUserType: 'FHR', ...c },
+      );
+    const check = async () => {
+      for (const c of cases) {
+        const ids = expected(c);
+        // Pages from the deepest back to the first, so that none is answered from a list built before.
+        const got: number[][] = [];
+        for (let pageNum = Math.ceil(ids.length / 100) + 1; pageNum >= 1; pageNum--) {
+          const p = await page(c, pageNum);
+          expect(p.total, JSON.stringify(c)).toBe(ids.length);
+          got.unshift(p.rows.map((r) => r.id));
+        }
+        expect(got.flat(), JSON.stringify(c)).toEqual(ids);
+      }
+    };
+    await check();
+
+    // Another writer moves one order to another group and date, renames the goods of another, removes a
+    // third; an order is added; a stored record of an older format is not served.
+    const moved = expected({ appOrderStatus: 'YSD' })[500];
+    const [renamed, removed] = expected({}).slice(600, 602);
+    const changes = [
+      () =>
+        db
+          .prepare(`UPDATE orders SET status = '0', order_time = datetime('now', '-30 days') WHERE id = ?`)
+          .run(moved),
+      () => db.prepare(`UPDATE orders SET goods_name = '货物3号' WHERE id = ?`).run(renamed),
+      () => db.prepare('DELETE FROM orders WHERE id = ?').run(removed),
+      () => orderAt(api, '0', { goodsName: '货物3' }),
+      () =>
+        db
+          .prepare(
+            `UPDATE order_list_rows SET format = format + 1, json = '{"stale":true' WHERE order_id = ?`,
+          )
+          .run(first),
+    ];
+    for (const change of changes) {
+      await change();
+      await check();
+    }
+    const added = expected({})[0];
+    for (const id of [moved, renamed, first, added]) {
+      const listed = (await page({}, 1 + Math.floor(expected({}).indexOf(id) / 100))).rows.find(
+        (r) => r.id === id,
+      );
+      const detail = await api.data<Record<string, unknown>>(
+        'GET',
+        `/order/app/order/queryOrderDetails/${id}`,
+      );
+      delete detail.refundApplyVoList;
+      expect(listed).toEqual(detail);
     }
   });
 });

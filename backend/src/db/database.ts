@@ -138,6 +138,54 @@ const MIGRATIONS: Migration[] = [
         CREATE INDEX orders_receiver_list_grp_time ON orders(receiver_contacts_tel, list_grp, order_time, id);
       `),
   },
+  {
+    version: 11,
+    name: 'rendered order list rows',
+    // Turning a whole order row into its list record costs more than all else a list page does, and a
+    // customer with many orders pages far beyond any memory cache: the records are kept as JSON next to the
+    // rows. Any change of an order or its applications drops its record (rendered again when next listed).
+    // list_version counts changes that can move an order into, out of or within a filtered list, so the
+    // ids of such a list can be kept between its pages.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS order_list_rows (
+          order_id INTEGER PRIMARY KEY,
+          format INTEGER NOT NULL,
+          json TEXT NOT NULL
+        );
+        CREATE TRIGGER IF NOT EXISTS order_list_rows_update AFTER UPDATE ON orders BEGIN
+          DELETE FROM order_list_rows WHERE order_id IN (OLD.id, NEW.id);
+        END;
+        CREATE TRIGGER IF NOT EXISTS order_list_rows_delete AFTER DELETE ON orders BEGIN
+          DELETE FROM order_list_rows WHERE order_id = OLD.id;
+        END;
+        CREATE TRIGGER IF NOT EXISTS order_list_rows_refund_insert AFTER INSERT ON refund_applies BEGIN
+          DELETE FROM order_list_rows WHERE order_id = NEW.order_id;
+        END;
+        CREATE TRIGGER IF NOT EXISTS order_list_rows_refund_update AFTER UPDATE ON refund_applies BEGIN
+          DELETE FROM order_list_rows WHERE order_id IN (OLD.order_id, NEW.order_id);
+        END;
+        CREATE TRIGGER IF NOT EXISTS order_list_rows_refund_delete AFTER DELETE ON refund_applies BEGIN
+          DELETE FROM order_list_rows WHERE order_id = OLD.order_id;
+        END;
+        CREATE TABLE IF NOT EXISTS list_version (
+          id INTEGER PRIMARY KEY CHECK (id = 1),
+          v INTEGER NOT NULL
+        );
+        INSERT OR IGNORE INTO list_version (id, v) VALUES (1, 0);
+        CREATE TRIGGER IF NOT EXISTS list_version_insert AFTER INSERT ON orders BEGIN
+          UPDATE list_version SET v = v + 1;
+        END;
+        CREATE TRIGGER IF NOT EXISTS list_version_delete AFTER DELETE ON orders BEGIN
+          UPDATE list_version SET v = v + 1;
+        END;
+        CREATE TRIGGER IF NOT EXISTS list_version_update AFTER UPDATE OF id, user_id, status, order_time,
+            receiver_contacts_tel, serial_no, send_address, send_quick_address, send_contacts, send_contacts_tel,
+            receiver_address, receiver_quick_address, receiver_contacts, goods_name ON orders BEGIN
+          UPDATE list_version SET v = v + 1;
+        END;
+      `),
+  },
 ];
 
 export function openDatabase(path: string): Db {
@@ -147,9 +195,10 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // Reads straight from the mapped file: list pages read 20 whole order rows each, and copying their pages
-  // through the page cache was half the cost of a page not seen before.
-  if (path !== ':memory:') db.pragma('mmap_size = 268435456');
+  // Reads straight from the mapped file: list pages read 20 rendered records each, and copying their pages
+  // through the page cache was half the cost of a page not seen before. The mapping grows with the file up
+  // to this bound (address space, not memory): 100,000 orders with their list records take about 300 MB.
+  if (path !== ':memory:') db.pragma('mmap_size = 1073741824');
   migrate(db);
   return db;
 }

@@ -7,14 +7,14 @@ import type { AuthUser } from './sessions.js';
 import { CarOrderApplications, type ApplyInput } from './car_orders/applications.js';
 import { CarOrderCreation, type CreateOrderInput } from './car_orders/creation.js';
 import { CarOrderLifeCycle } from './car_orders/life_cycle.js';
-import { CarOrderListing, type ListQuery } from './car_orders/listing.js';
+import { CarOrderListing, type ListQuery, type Wrapping } from './car_orders/listing.js';
 import { CarOrderQuotes } from './car_orders/quotes.js';
 import { CarOrderStore } from './car_orders/store.js';
 import { CarOrderTracking } from './car_orders/tracking.js';
 
 export type { ApplyInput } from './car_orders/applications.js';
 export type { AddressPart, CreateOrderInput, VehicleInfoInput } from './car_orders/creation.js';
-export { ORDER_SEARCH_COLUMNS, type ListQuery } from './car_orders/listing.js';
+export { ORDER_SEARCH_COLUMNS, type ListQuery, type Wrapping } from './car_orders/listing.js';
 export { STATUS_NAMES, type OrderRow, type QuoteRow, type RefundRow, type Side } from './car_orders/rows.js';
 
 /**
@@ -60,8 +60,8 @@ export class CarOrders {
     return this.creation.create(user, input);
   }
 
-  list(user: AuthUser, q: ListQuery) {
-    return this.listing.list(user, q);
+  list(user: AuthUser, q: ListQuery, wrap: (total: number) => Wrapping) {
+    return this.listing.list(user, q, wrap);
   }
 
   detail(user: AuthUser, id: number) {

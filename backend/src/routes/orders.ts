@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../config.js';
 import type { ApplyInput, CreateOrderInput, ListQuery } from '../domain/car_orders.js';
 import type { TricycleInput } from '../domain/tricycle_orders.js';
 import {
@@ -12,6 +13,10 @@ import {
   type Services,
 } from '../http/context.js';
 import { OK_MSG, ok, rows } from '../http/envelope.js';
+import { absolutePictures } from '../http/picture_urls.js';
+
+const LIST_START = `{"code":200,"msg":"${OK_MSG}","data":{"rows":[`;
+const PICTURE_PATH = Buffer.from(`${API_PREFIX}/`);
 
 const addressKeys = (prefix: 'send' | 'receiver') => ({
   [`${prefix}QuickAddress`]: nullableText(200),
@@ -112,11 +117,12 @@ export function orderRoutes(api: FastifyInstance, s: Services): void {
     '/order/app/order/list',
     { schema: { querystring: listQuerySchema } },
     async (req, reply) => {
-      const r = o.list(currentUser(req), req.query);
-      // The rows are JSON already; only the envelope is written here.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"code":200,"msg":"${OK_MSG}","data":{"rows":[${r.rowsJson.join(',')}],"total":${r.total}}}`);
+      // The answer comes as bytes with the rows' JSON in it. A body that is not text passes the hook that
+      // makes picture addresses absolute, so that is done here where a row has one.
+      let body = o.list(currentUser(req), req.query, (total) => [LIST_START, `],"total":${total}}}`]);
+      if (body.includes(PICTURE_PATH))
+        body = Buffer.from(absolutePictures(body.toString(), s.publicOrigin()));
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
