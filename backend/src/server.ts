@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -198,9 +199,22 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
           done(new BizError('请求内容格式不正确'), undefined);
         }
       });
-      // Answers of 1 kB and more go out compressed (brotli at a quick level, else gzip) when accepted:
-      // list pages are tens of kB of repetitive JSON.
-      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      // Answers of 1 kB and more go out compressed (brotli, else gzip) when accepted: list pages are tens
+      // of kB of repetitive JSON. Those up to 128 kB are compressed in one call at brotli 4; larger ones
+      // (the whole address book, MBs) stream at brotli 2: as small within a tenth, in half the time.
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        syncThreshold: 128 * 1024,
+        zlib: {
+          brotliCompressSync: zlib.brotliCompressSync,
+          createBrotliCompress: (options: zlib.BrotliOptions = {}) =>
+            zlib.createBrotliCompress({
+              ...options,
+              params: { ...options.params, [zlib.constants.BROTLI_PARAM_QUALITY]: 2 },
+            }),
+        },
+      });
       await api.register(multipart, {
         limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES, fields: 20, parts: MAX_FILES + 20 },
       });

@@ -7,7 +7,17 @@ let backend: Backend;
 let token: string;
 beforeAll(async () => {
   backend = await startBackend();
-  ({ token } = await signIn(backend.app));
+  let userId: number;
+  ({ token, userId } = await signIn(backend.app));
+  // An address book far over the size compressed in one call: it goes out streamed.
+  backend.db
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+       INSERT INTO addresses (user_id, quick_address, address, tel, name, city_name, created_at, updated_at)
+       SELECT ?, '嘉兴南湖国际会展中心', '浙江省嘉兴市南湖区由拳路' || i || '号', '139' || printf('%08d', i), '客户' || i,
+         '嘉兴市', '2026-01-01 08:00:00', '2026-01-01 08:00:00' FROM n`,
+    )
+    .run(userId);
 });
 afterAll(() => backend.close());
 
@@ -22,15 +32,19 @@ const get = (url: string, acceptEncoding?: string) =>
   });
 
 describe('compressed answers', () => {
+  const batches = '/system/batch/list';
+  const addressBook = '/system/app/userAddress/list?pageNum=1&pageSize=5000';
   it.each([
-    { accept: 'gzip, deflate, br', encoding: 'br', unzip: brotliDecompressSync },
-    { accept: 'gzip', encoding: 'gzip', unzip: gunzipSync },
-  ])('a large answer goes out as $encoding to a client accepting "$accept", the same JSON', async (c) => {
-    const plain = await get('/system/batch/list');
+    { url: batches, accept: 'gzip, deflate, br', encoding: 'br', unzip: brotliDecompressSync },
+    { url: batches, accept: 'gzip', encoding: 'gzip', unzip: gunzipSync },
+    { url: addressBook, accept: 'gzip, deflate, br', encoding: 'br', unzip: brotliDecompressSync },
+    { url: addressBook, accept: 'gzip', encoding: 'gzip', unzip: gunzipSync },
+  ])('$url goes out as $encoding to a client accepting "$accept", the same JSON', async (c) => {
+    const plain = await get(c.url);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload.length).toBeGreaterThan(1024);
 
-    const packed = await get('/system/batch/list', c.accept);
+    const packed = await get(c.url, c.accept);
     expect(packed.headers['content-encoding']).toBe(c.encoding);
     expect(packed.headers.vary).toMatch(/accept-encoding/i);
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
