@@ -2,7 +2,9 @@
 // (the same answer again and again), random pages, filtered lists (status group, date range) on random
 // pages, and the detail; beside a floor: a bare Fastify server in the same process sending a fixed body of
 // the list page's size. Targets: p99 ≤ 10 ms, and random and filtered pages ≤ 2.5× the floor's p99.
-// Exits non-zero when a target is missed.
+// Exits non-zero when a target is missed. The cases run in rounds, the floor first in each, and the medians
+// are shown: other work on the machine comes and goes within a run. The first page of a date range not
+// asked before is shown without a target, for what a new filter costs.
 // Run: npm run bench:backend   (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS change the load)
 // The servers run in a child process, as they would beside their clients, and autocannon drives them from here.
 import { fork } from 'node:child_process';
@@ -155,6 +157,11 @@ async function drive(): Promise<void> {
         target: 'floored',
       },
       {
+        name: 'order detail',
+        path: () => `/stage-api/order/app/order/queryOrderDetails/${ready.orderId}`,
+        target: 'p99',
+      },
+      {
         // More ranges than the lists kept between pages: nearly every request gathers its range anew.
         name: 'a new date range, page 1',
         path: () => {
@@ -163,17 +170,12 @@ async function drive(): Promise<void> {
         },
         target: 'none',
       },
-      {
-        name: 'order detail',
-        path: () => `/stage-api/order/app/order/queryOrderDetails/${ready.orderId}`,
-        target: 'p99',
-      },
     ];
     console.log(
       `${ORDERS} orders for one user seeded in ${ready.seededSeconds.toFixed(1)} s, their list records rendered in ${ready.renderedSeconds.toFixed(1)} s`,
     );
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s per case, ${ROUNDS} rounds of all cases in turn; the median round is shown, each ratio to the floor of its own round`,
+      `${CONNECTIONS} connections, ${SECONDS} s per case, ${ROUNDS} rounds of all cases in turn; medians of the rounds, each ratio to the floor of its own round`,
     );
     for (const c of cases) {
       const origin = c.origin ?? ready.address;
