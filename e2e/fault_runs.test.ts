@@ -497,6 +497,8 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
       faulting = true;
       scope = await row.open(frame, made);
     }
+    // On a loaded machine the page may ask late: wait for the request before counting.
+    await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await settled(frame, fault, expect);
     expect(sent.length, 'requests for one user action').toBe(1);
     const toastShown = toastText(fault);
@@ -511,6 +513,7 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
         sent.length = 0;
         await retry.first().click();
         await expect.poll(() => scope.getByRole('alert').count()).toBe(0);
+        await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
         await settled(frame, 'reset', expect);
         expect(sent.length, 'requests for one retry').toBe(1);
         break;
@@ -534,6 +537,7 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
           frame = await phone.reload();
           scope = await row.open(frame, made);
         }
+        await expect.poll(() => sent.length, { timeout: 10_000 }).toBeGreaterThan(0);
         await settled(frame, 'reset', expect);
         expect(sent.length, 'requests for the retried action').toBe(1);
         expect(await toasts(frame).allInnerTexts()).toEqual(row.okToast ? [row.okToast] : []);

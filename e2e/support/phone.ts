@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { DEV_ACCOUNTS, PASSWORD, type TestSystem, moduleFrame } from './system';
+import { DEV_ACCOUNTS, PASSWORD, type TestSystem, moduleFrame, moduleRendered } from './system';
 
 // A signed-in phone (375 px, touch) for the table-driven runs: the session is put into the shared store
 // before the host loads, so every reload comes back to the module without the sign-in page.
@@ -68,7 +68,7 @@ export async function openPhone(
   const load = async (): Promise<Frame> => {
     await page.goto(`${system.url}/`);
     const frame = await moduleFrame(page);
-    await frame.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await moduleRendered(frame);
     await frame.getByRole('tablist').waitFor();
     return frame;
   };

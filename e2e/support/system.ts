@@ -176,6 +176,18 @@ export async function openHost(
   return { context, page, console: lines };
 }
 
+/**
+ * Waits until React has taken the module over: the static shell of index.html shows the home screen before any
+ * script runs, but taps on it do nothing and the first tab's loads are not sent yet.
+ */
+export async function moduleRendered(frame: Frame): Promise<void> {
+  await frame.waitForFunction(
+    () =>
+      document.querySelector('.shell-view') === null &&
+      document.querySelector('[data-route="pageMain"]') !== null,
+  );
+}
+
 export async function moduleFrame(page: Page): Promise<Frame> {
   const frame = await (await page.getByTestId('module-frame').elementHandle())?.contentFrame();
   if (!frame) throw new Error('the module frame is not there');
@@ -201,7 +213,7 @@ export async function signIn(page: Page, username = DEV_ACCOUNTS[0].username): P
   await page.getByPlaceholder('请输入密码').fill(PASSWORD);
   await page.getByRole('button', { name: '登录' }).click();
   const frame = await moduleFrame(page);
-  await frame.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  await moduleRendered(frame);
   const [token, userId] = await page.evaluate(() => [
     JSON.parse(localStorage.getItem('prefs.token') ?? '""') as string,
     JSON.parse(localStorage.getItem('prefs.userId') ?? '""') as string,
