@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../model/address_info_model';
+import { InFlight } from '../../util/in_flight';
 
 export const CHOOSE_PLACE_TEXT = '请选择地址';
 export const ADD_SUCCESS_TEXT = '新增成功';
@@ -40,7 +41,7 @@ export class EditAddressViewModel extends ChangeNotifier {
   name = '';
   tel = '';
   isEdit = false;
-  private busy = false;
+  private readonly flight = new InFlight();
   private picking = false;
 
   constructor(private readonly deps: EditAddressDeps) {
@@ -113,24 +114,24 @@ export class EditAddressViewModel extends ChangeNotifier {
       this.deps.showToast(CHOOSE_PLACE_TEXT);
       return;
     }
-    if (this.busy) return;
-    this.entry.houseNumber = this.houseNumber;
-    this.entry.name = this.name;
-    this.entry.tel = this.tel;
-    const isNew = this.entry.id === undefined;
-    this.busy = true;
-    this.deps.showLoading({ isFull: true });
-    try {
-      await (isNew ? this.deps.addAddress(this.entry.toJson()) : this.deps.editAddress(this.entry.toJson()));
-      this.deps.hideLoading();
-      this.deps.showToast(isNew ? ADD_SUCCESS_TEXT : EDIT_SUCCESS_TEXT);
-      this.deps.announceSaved();
-      this.deps.pop();
-    } catch (e) {
-      this.deps.hideLoading();
-      this.deps.showToast(e);
-    } finally {
-      this.busy = false;
-    }
+    await this.flight.run(async () => {
+      this.entry.houseNumber = this.houseNumber;
+      this.entry.name = this.name;
+      this.entry.tel = this.tel;
+      const isNew = this.entry.id === undefined;
+      this.deps.showLoading({ isFull: true });
+      try {
+        await (isNew
+          ? this.deps.addAddress(this.entry.toJson())
+          : this.deps.editAddress(this.entry.toJson()));
+        this.deps.hideLoading();
+        this.deps.showToast(isNew ? ADD_SUCCESS_TEXT : EDIT_SUCCESS_TEXT);
+        this.deps.announceSaved();
+        this.deps.pop();
+      } catch (e) {
+        this.deps.hideLoading();
+        this.deps.showToast(e);
+      }
+    });
   }
 }

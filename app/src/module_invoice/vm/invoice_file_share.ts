@@ -1,6 +1,7 @@
 import type { CodecValue } from '../../platform/method_channel';
 import type { ImageName } from '../../res/images';
 import { type InvoiceApi, type InvoiceGlue, isMap } from './invoice_glue';
+import { InFlight } from '../../util/in_flight';
 
 /** The ways to use a file, by position: the position is the share type the host gets. */
 export const SHARE_CHOICES: ReadonlyArray<{ readonly image: ImageName; readonly label: string }> = [
@@ -50,7 +51,7 @@ function nonEmptyText(value: unknown): value is string {
  * it. One at a time: a second choice while one runs is ignored.
  */
 export class InvoiceFileShare {
-  private busy = false;
+  private readonly flight = new InFlight();
 
   constructor(
     private readonly host: () => HostFiles,
@@ -59,18 +60,12 @@ export class InvoiceFileShare {
   ) {}
 
   get isBusy(): boolean {
-    return this.busy;
+    return this.flight.busy;
   }
 
   /** `shareType` is the chosen position, "0", "1" or "2". */
   async share(shareType: string, file: SharedFile): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.run(shareType, file);
-    } finally {
-      this.busy = false;
-    }
+    await this.flight.run(() => this.run(shareType, file));
   }
 
   private async run(shareType: string, file: SharedFile): Promise<void> {
