@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBaseListState, type BaseListState, type BaseListStateOptions } from './base_list_state';
 import { BasePage } from './base_page';
+import { type Deferred, deferred } from '../../test/deferred';
 
 // jsdom lays nothing out: give the list a 600 px viewport and 50 px rows, and let the load-more footer
 // count as attached (it checks offsetParent), so the virtualiser and the footer behave as on a phone.
@@ -36,21 +37,6 @@ afterEach(() => {
   }
   patched.length = 0;
 });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `订单${from + i}`);
 

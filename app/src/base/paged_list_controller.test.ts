@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadState } from './load_state';
 import { PagedListController, type PagedListOptions } from './paged_list_controller';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { type Deferred, deferred } from '../../test/deferred';
 
 const items = (n: number, from = 0): number[] => Array.from({ length: n }, (_, i) => from + i);
 

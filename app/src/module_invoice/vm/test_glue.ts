@@ -15,13 +15,4 @@ export function recordingGlue(): InvoiceGlue & { seen: string[] } {
   };
 }
 
-/** A promise with its resolve and reject in hand. */
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../../test/deferred';
