@@ -173,8 +173,12 @@ export function firstTabShell(page: string): Plugin {
           );
         const preloads = chunks
           // Fetched, not compiled: a module preload compiles on arrival, on the main thread, before the shell's
-          // first paint. The import then takes the cached file.
-          .map((c) => `<link rel="preload" as="script" crossorigin href="${assetUrl(c.fileName)}">`)
+          // first paint. At low priority, beside the entry rather than before it. The import then takes the
+          // cached file.
+          .map(
+            (c) =>
+              `<link rel="preload" as="script" crossorigin fetchpriority="low" href="${assetUrl(c.fileName)}">`,
+          )
           .join('\n    ');
         const entryCss = new Set(importedCss(entry).map(assetUrl));
         return html

@@ -69,7 +69,9 @@ function lcpElementOf(details: unknown): string {
     }
     return undefined;
   };
-  return (find(details) ?? `? ${JSON.stringify(details).slice(0, 160)}`).slice(0, 160);
+  const audit = details as { scoreDisplayMode?: string; errorMessage?: string; explanation?: string } | undefined;
+  const why = [audit?.scoreDisplayMode, audit?.errorMessage, audit?.explanation].filter(Boolean).join(': ');
+  return (find(details) ?? `? (${why})`).slice(0, 160);
 }
 
 async function main(): Promise<void> {
