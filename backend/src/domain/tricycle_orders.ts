@@ -128,7 +128,8 @@ export class TricycleOrders {
     if (!get('receiverQuickAddress') && !get('receiverAddress')) throw new BizError('请输入卸货地址');
     // Coordinates given are checked as for car orders (a half pair, text or out of range is refused); an
     // address without any is still taken, as callers have sent it so far.
-    const pointOk = (lat: string | null, lng: string | null) => (!lat && !lng) || parsePoint(lat, lng) !== undefined;
+    const pointOk = (lat: string | null, lng: string | null) =>
+      (!lat && !lng) || parsePoint(lat, lng) !== undefined;
     if (!pointOk(get('sendLat'), get('sendLng'))) {
       throw new BizError('装货地址缺少有效的经纬度，请在地图上重新选择');
     }
