@@ -1,16 +1,31 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, lazy, useState } from 'react';
 import { mainViewPage } from '../main_view';
 
 /** A page of the route table: loaded on its first push. */
-export type PageComponent = LazyExoticComponent<ComponentType>;
+export type PageComponent = ComponentType;
 
 const loaders = new Map<PageComponent, () => Promise<unknown>>();
 
-/** A lazily loaded page; the module must export the page component as its default. */
+/**
+ * A lazily loaded page; the module must export the page component as its default. A page whose code is in
+ * already (preloaded, or pushed before) renders at once: through `lazy` it would suspend on its first push all
+ * the same, and React holds suspended content back for its reveal throttle (300 ms) after the fallback.
+ */
 export function page(load: () => Promise<{ default: ComponentType }>): PageComponent {
-  const component = lazy(load);
-  loaders.set(component, load);
-  return component;
+  let loaded: ComponentType | undefined;
+  const loadOnce = () =>
+    load().then((m) => {
+      loaded = m.default;
+      return m;
+    });
+  const Lazy = lazy(loadOnce);
+  function Page(props: object) {
+    // Decided once per mount: switching from the lazy wrapper to the page would remount it and lose its state.
+    const [Direct] = useState(() => loaded);
+    return createElement(Direct ?? Lazy, props);
+  }
+  loaders.set(Page, loadOnce);
+  return Page;
 }
 
 /** Fetches and runs the code of these pages now, so their first push waits for no download. */
