@@ -14,6 +14,7 @@ import type { QuoteInfoModel } from '../../module_reservation/model/quote_info_m
 import { Api } from '../../net/api';
 import { copyToClipboard, isAndroid, openUrl, phoneType } from '../../platform/platform_info';
 import { PlatformView, platformViewChannel } from '../../platform/platform_view';
+import { useMaybeRoute } from '../../platform/navigator_view';
 import { sp, u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { copyWith, styles } from '../../res/styles';
@@ -166,8 +167,13 @@ function AddressBlock({ start, title, info }: { start: boolean; title?: string; 
 
 /** "pageOrderDetail": one car order and what can be done with it now. */
 export function NewOrderDetailView() {
+  const route = useMaybeRoute();
   const page: BaseNotifierState<OrderDetailViewModel> = useBaseNotifierState({
-    provideVM: () => newViewModel((name, payload) => page.sendEvent(name, payload)),
+    provideVM: () => {
+      const model = newViewModel((name, payload) => page.sendEvent(name, payload));
+      model.prefetch((route?.settings.arguments as { id?: unknown } | undefined)?.id);
+      return model;
+    },
     subEvents: () => [eventRefreshOrderDetail, eventPayResult],
     subFunctions: () => [reload, reload],
     onPostFrame: () => void page.vm.subscribe(id()),

@@ -174,6 +174,35 @@ describe('loading the order', () => {
     await older;
     expect(s.vm.order?.status).toBe('3');
   });
+
+  it('the request sent as the page is built serves its first load, with its spinner and its toast', async () => {
+    for (const fails of [false, true]) {
+      const answer = deferred<OrderInfoModel>();
+      const s = setUp(order({ status: '3' }));
+      const api = (s.vm as unknown as { api: () => OrderDetailApi }).api();
+      const asked: unknown[] = [];
+      (s.vm as unknown as { api: () => OrderDetailApi }).api = () => ({
+        ...api,
+        getOrderDetail: (id) => {
+          asked.push(id);
+          return asked.length === 1 ? answer.promise : api.getOrderDetail(id);
+        },
+      });
+      s.vm.prefetch(8);
+      expect([asked, s.rec.calls]).toEqual([[8], []]);
+      const first = s.vm.getOrderDetail(8);
+      if (fails) answer.reject(new Error('网络异常'));
+      else answer.resolve(order({ status: '3' }));
+      await first;
+      expect(s.rec.calls, String(fails)).toEqual(
+        fails ? ['showLoading(full)', 'hideLoading', 'toast:网络异常'] : ['showLoading(full)', 'hideLoading'],
+      );
+      expect(s.vm.order?.status).toBe(fails ? undefined : '3');
+      // A later load (a push, an event) asks afresh.
+      await s.vm.getOrderDetail(8);
+      expect(asked).toEqual([8, 8]);
+    }
+  });
 });
 
 describe('paying', () => {

@@ -64,6 +64,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   private loads = 0;
   private gone = false;
+  private early: { id: unknown; answer: Promise<OrderInfoModel> } | undefined;
   private readonly paying = new InFlight();
   private readonly cancelling = new InFlight();
   private readonly receiving = new InFlight();
@@ -125,15 +126,28 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.host.subscribeMqtt(this.pushTopic, userId).catch(() => undefined);
   }
 
+  /**
+   * Sends the first load's request as the page is built, a frame and more before its first load runs: that
+   * load (overlay, toast on failure) then waits on this answer instead of asking again.
+   */
+  prefetch(id: unknown): void {
+    const answer = this.api().getOrderDetail(id as number);
+    // Read by the first load; a page gone before it must not leave an unhandled rejection.
+    answer.catch(() => undefined);
+    this.early = { id, answer };
+  }
+
   async getOrderDetail(id: unknown): Promise<void> {
     const load = ++this.loads;
+    const early = this.early;
+    this.early = undefined;
     // A reload of an order already shown (a push, an event) leaves a message on screen alone: the spinner
     // would take away, say, "退款申请已提交" the moment the order's push arrives.
     const overlay = !(this.order !== undefined && this.glue.messageShowing?.() === true);
     if (overlay) this.glue.showLoading({ isFull: true });
     let order: OrderInfoModel;
     try {
-      order = await this.api().getOrderDetail(id as number);
+      order = await (early && early.id === id ? early.answer : this.api().getOrderDetail(id as number));
     } catch (e) {
       if (overlay) this.glue.hideLoading();
       if (!this.gone && load === this.loads) this.glue.showToast(this.glue.handleErrMsg(e));
