@@ -178,6 +178,10 @@ export class Requests {
       // Set per request in onRequest; a time-out fails with ETIMEDOUT rather than ECONNABORTED.
       timeout: 0,
       transitional: { clarifyTimeoutError: true },
+      // The API takes the bearer token and sets no XSRF cookie. Looking for one on a same-origin request goes
+      // through the browser's async cookie store, which holds every request back by a task or more (some
+      // 60 ms on a busy slow phone) before it is sent.
+      withXSRFToken: false,
       transformResponse: [parseJsonBody],
       responseType: 'json',
       // Lists repeat their key (a=1&a=2), as the back end reads them.
