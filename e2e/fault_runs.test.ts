@@ -122,16 +122,21 @@ async function saveChosen(scope: Locator): Promise<void> {
   await page.getByRole('button', { name: '确认' }).click();
 }
 
-async function deleteFirstEntry(scope: Locator): Promise<void> {
-  await (await swipeFirstEntry(scope)).click();
-  await scope
-    .page()
-    .getByTestId('module-frame')
-    .contentFrame()
-    .getByRole('dialog')
-    .getByRole('button', { name: '确定' })
-    .click();
-}
+/** The first row swiped open, its "删除" tapped and confirmed; `swipe` reveals the row's "删除". */
+const swipeDelete =
+  (swipe: (list: Locator) => Promise<Locator>) =>
+  async (scope: Locator): Promise<void> => {
+    await (await swipe(scope)).click();
+    await scope
+      .page()
+      .getByTestId('module-frame')
+      .contentFrame()
+      .getByRole('dialog')
+      .getByRole('button', { name: '确定' })
+      .click();
+  };
+const deleteFirstEntry = swipeDelete(swipeFirstEntry);
+const deleteFirstHeader = swipeDelete(swipeFirstHeader);
 const sysCategories = tap(messageTab, ['平台消息'], '/page/messageCenter');
 
 const mineTab = tab('我的');
@@ -156,17 +161,6 @@ const driverCard: Opener = async (frame) => {
 // Adds or removes, whichever the card offers: each retry leaves the favourite the other way round.
 const toggleCollect = async (scope: Locator): Promise<void> => scope.getByTestId('driver-collect').click();
 
-async function deleteFirstHeader(scope: Locator): Promise<void> {
-  await (await swipeFirstHeader(scope)).click();
-  await scope
-    .page()
-    .getByTestId('module-frame')
-    .contentFrame()
-    .getByRole('dialog')
-    .getByRole('button', { name: '确定' })
-    .click();
-}
-
 /** From the records: back from a detail left open by an earlier try, then the first row's detail. */
 async function openFirstDetail(scope: Locator): Promise<void> {
   const detail = scope.locator('[data-route="pageInvoiceDetailView"]');
@@ -187,6 +181,16 @@ function carDetailOpening(statusName: string): Opener {
 }
 
 const unpaid = (system: TestSystem, token: string) => orderAt(system, token, '0');
+/** A header to delete, so that the row never runs out of them. */
+const aHeader = async (system: TestSystem, token: string) => {
+  await system.api(
+    'POST',
+    '/system/app/invoiceRise',
+    { rise: '平湖物流服务部', riseType: '2', taxIdNumber: '91330482MA2B3C4D5E', email: 'ph@example.cn' },
+    token,
+  );
+  return 0;
+};
 const underWay = (system: TestSystem, token: string) => orderAt(system, token, '3');
 const delivered = (system: TestSystem, token: string) => orderAt(system, token, '7');
 
@@ -251,7 +255,7 @@ const SHARDS: { name: string; rows: Row[] }[] = [
     { page: '抬头管理', endpoint: 'GET /system/app/invoiceRise/list', open: headerManagement, expect: 'error-view' },
     { page: '新增发票抬头', endpoint: 'POST /system/app/invoiceRise', open: wholeModule(newHeader), act: saveNewHeader, expect: 'toast', okToast: '新增成功', skip: ['wrong-type'] },
     { page: '编辑发票抬头', endpoint: 'PUT /system/app/invoiceRise', open: wholeModule(editHeader), act: tapIn('pageInvoiceHeaderInfoView', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type'] },
-    { page: '抬头管理', endpoint: 'DELETE /system/app/invoiceRise/*', open: headerManagement, act: deleteFirstHeader, expect: 'toast', skip: ['wrong-type'] },
+    { page: '抬头管理', endpoint: 'DELETE /system/app/invoiceRise/*', prepare: aHeader, open: headerManagement, act: deleteFirstHeader, expect: 'toast', skip: ['wrong-type'] },
   ] },
   { name: '预约', rows: [
     { page: '首页', endpoint: 'GET /order/app/order/queryOrderIndexNum', open: bookingTab, act: tapHomeTab, expect: 'silent' },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
 import type { Backend } from '../src/server.js';
 import { type Api, orderAt, signIn, signInNew, startBackend } from './support.js';
 
@@ -25,6 +26,29 @@ const list = async (as: Api, query: Record<string, string | number>) =>
       ...query,
     })
   ).rows;
+
+/** The ids the list must answer for these filters, newest first, read straight from the orders table. */
+function listedIds(
+  db: Database.Database,
+  userId: number,
+  c: { appOrderStatus?: string; startTime?: string; endTime?: string; searchValue?: string },
+): number[] {
+  const where = ['user_id = ?'];
+  const args: (string | number)[] = [userId];
+  const add = (sql: string, value: string | undefined) => {
+    if (value === undefined) return;
+    where.push(sql);
+    args.push(value);
+  };
+  add('grp = ?', c.appOrderStatus);
+  add('order_time >= ?', c.startTime && `${c.startTime} 00:00:00`);
+  add('order_time <= ?', c.endTime && `${c.endTime} 23:59:59`);
+  add('goods_name LIKE ?', c.searchValue && `%${c.searchValue}%`);
+  return db
+    .prepare(`SELECT id FROM orders WHERE ${where.join(' AND ')} ORDER BY id DESC`)
+    .pluck()
+    .all(...args) as number[];
+}
 
 describe('the order list', () => {
   it('a search without a side finds orders of both sides, each row seen from its own side', async () => {
@@ -97,20 +121,7 @@ describe('filtered pages', () => {
       { appOrderStatus: 'JXZ', startTime: middle },
     ];
     for (const c of cases) {
-      const where = ['user_id = ?'];
-      const args: (string | number)[] = [userId];
-      const add = (sql: string, value: string | undefined) => {
-        if (value === undefined) return;
-        where.push(sql);
-        args.push(value);
-      };
-      add('grp = ?', c.appOrderStatus);
-      add('order_time >= ?', c.startTime && `${c.startTime} 00:00:00`);
-      add('order_time <= ?', c.endTime && `${c.endTime} 23:59:59`);
-      const expected = db
-        .prepare(`SELECT id FROM orders WHERE ${where.join(' AND ')} ORDER BY id DESC`)
-        .pluck()
-        .all(...args) as number[];
+      const expected = listedIds(db, userId, c);
       expect(expected.length, JSON.stringify(c)).toBeGreaterThan(0);
       // Pages of 2 from the first to one past the end.
       const got: number[] = [];
@@ -161,23 +172,7 @@ describe('a long list', () => {
       { appOrderStatus: 'WKS', startTime: day(80) },
       { searchValue: '货物3' },
     ];
-    const expected = (c: (typeof cases)[number]) => {
-      const where = ['user_id = ?'];
-      const args: (string | number)[] = [userId];
-      const add = (sql: string, value: string | undefined) => {
-        if (value === undefined) return;
-        where.push(sql);
-        args.push(value);
-      };
-      add('grp = ?', c.appOrderStatus);
-      add('order_time >= ?', c.startTime && `${c.startTime} 00:00:00`);
-      add('order_time <= ?', c.endTime && `${c.endTime} 23:59:59`);
-      add('goods_name LIKE ?', c.searchValue && `%${c.searchValue}%`);
-      return db
-        .prepare(`SELECT id FROM orders WHERE ${where.join(' AND ')} ORDER BY id DESC`)
-        .pluck()
-        .all(...args) as number[];
-    };
+    const expected = (c: (typeof cases)[number]) => listedIds(db, userId, c);
     const page = (c: (typeof cases)[number], pageNum: number) =>
       api.data<{ rows: (Row & Record<string, unknown>)[]; total: number }>(
         'GET',
