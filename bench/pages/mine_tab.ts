@@ -1,5 +1,6 @@
+import { benchPhone } from './phone';
 import type { Browser } from 'playwright-core';
-import { type TestSystem, signIn } from '../../e2e/support/system';
+import type { TestSystem } from '../../e2e/support/system';
 import { median } from '../support/static_server';
 
 // The mine tab against the message tab, both first-level tabs: from the tap on the tab to its content painted,
@@ -46,18 +47,8 @@ export const TARGET_MINE_RATIO = 1.2;
 type Tab = '消息' | '我的';
 
 async function tapToPaint(browser: Browser, system: TestSystem, tab: Tab): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const { context, page, frame } = await benchPhone(browser, system, TAB_PROBE);
   try {
-    await context.addInitScript({ content: TAB_PROBE });
-    const page = await context.newPage();
-    await page.goto(`${system.url}/`);
-    const { frame } = await signIn(page);
     const target = frame.getByRole('tab', { name: tab });
     await target.waitFor();
     // The first tab's own loads settle first, so neither tab competes with them.

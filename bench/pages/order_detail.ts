@@ -1,9 +1,10 @@
+import { benchPhone } from './phone';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { launcher } from '../../e2e/support/launcher';
-import { DEV_ACCOUNTS, type TestSystem, signIn } from '../../e2e/support/system';
+import { DEV_ACCOUNTS, type TestSystem } from '../../e2e/support/system';
 import { ROOT } from '../../host/server/system';
 import { median } from '../support/static_server';
 
@@ -53,18 +54,8 @@ async function phone(
   browser: Browser,
   system: TestSystem,
 ): Promise<{ context: BrowserContext; page: Page; frame: Frame }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript({ content: PROBE });
-  const page = await context.newPage();
-  await page.goto(`${system.url}/`);
   // The second account: the list scenarios replace the first account's orders with their own rows.
-  const { frame } = await signIn(page, DEV_ACCOUNTS[1].username);
+  const { context, page, frame } = await benchPhone(browser, system, PROBE, DEV_ACCOUNTS[1].username);
   await frame.getByRole('tab').first().waitFor();
   await page.waitForTimeout(1500);
   return { context, page, frame };

@@ -21,10 +21,11 @@
  * not built yet), and optionally a search to time. The page must show its rows in the base list area
  * (`[data-list-scroll]`, `.base-list-row` with `data-index`), as every list page built on the page base does.
  */
+import { benchPhone } from './phone';
 import type Database from 'better-sqlite3';
 import type { Browser, CDPSession, Frame, Locator } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium';
-import { type TestSystem, signIn, startTestSystem } from '../../e2e/support/system';
+import { type TestSystem, startTestSystem } from '../../e2e/support/system';
 import { median } from '../support/static_server';
 import { addressBook } from './address_book';
 import { mineTabBench } from './mine_tab';
@@ -137,18 +138,8 @@ async function timeSearch(frame: Frame, scenario: Scenario): Promise<number> {
 }
 
 async function measure(browser: Browser, system: TestSystem, scenario: Scenario, rows: number) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const { context, page, frame } = await benchPhone(browser, system, FRAME_PROBE);
   try {
-    await context.addInitScript({ content: FRAME_PROBE });
-    const page = await context.newPage();
-    await page.goto(`${system.url}/`);
-    const { frame } = await signIn(page);
     const cdp: CDPSession = await context.newCDPSession(page);
     const target = await scenario.prepare(frame);
     await target.waitFor();
