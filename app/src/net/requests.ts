@@ -39,6 +39,14 @@ function saveFailure(e: unknown): AxiosError {
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+/** Raised inside a request failure for a success status whose body is not JSON. */
+class NotJsonError extends Error {
+  constructor(cause: unknown) {
+    super(PARSE_ERROR_MESSAGE, { cause });
+    this.name = 'NotJsonError';
+  }
+}
+
 /**
  * Parses a JSON answer. A success status whose body is not JSON (a gateway's or a portal's page) fails with
  * "数据解析异常": taken as a success, a save would be reported done that never reached the server. An error
@@ -55,7 +63,7 @@ function parseJsonBody(
     return JSON.parse(data) as unknown;
   } catch (e) {
     if (status === undefined || status < 200 || status >= 300) return data;
-    throw AxiosError.from(new Error(PARSE_ERROR_MESSAGE, { cause: e }), AxiosError.ERR_BAD_RESPONSE, this);
+    throw AxiosError.from(new NotJsonError(e), AxiosError.ERR_BAD_RESPONSE, this);
   }
 }
 
@@ -265,13 +273,7 @@ export class Requests {
    */
   private onError(error: unknown): unknown {
     // A success status whose body is not JSON: its text is set already.
-    if (
-      isRequestFailure(error) &&
-      error.cause instanceof Error &&
-      error.cause.message === PARSE_ERROR_MESSAGE
-    ) {
-      return error;
-    }
+    if (isRequestFailure(error) && error.cause instanceof NotJsonError) return error;
     if (isRequestFailure(error) && error.response && !(error.cause instanceof EnvelopeError)) {
       error.message = httpStatusMessage(error.response.status);
       return error;
