@@ -117,23 +117,32 @@ export async function payQuote(scope: Locator): Promise<void> {
   await sheet.getByRole('button', { name: '确认' }).click();
 }
 
+/** The detail's button `name` tapped, and its question confirmed. */
+function confirmedOnDetail(name: string) {
+  return async (scope: Locator): Promise<void> => {
+    await scope.locator('[data-route="pageOrderDetail"]').last().getByRole('button', { name }).click();
+    await confirmDialog(scope);
+  };
+}
+
 /** "取消订单" of an unpaid order, confirmed. */
-export async function cancelUnpaid(scope: Locator): Promise<void> {
-  await scope
-    .locator('[data-route="pageOrderDetail"]')
-    .last()
-    .getByRole('button', { name: '取消订单' })
-    .click();
-  await confirmDialog(scope);
+export const cancelUnpaid = confirmedOnDetail('取消订单');
+
+/** "确认收货", confirmed. */
+export const confirmReceipt = confirmedOnDetail('确认收货');
+
+/** From the detail of the order `id`, the page its button `button` opens, once it shows `title`. */
+function reasonPage(button: string, route: string, title: string) {
+  return async (frame: Frame, id?: number): Promise<Locator> => {
+    const root = await detailOf(frame, id);
+    await routeLayer(frame, 'pageOrderDetail').getByRole('button', { name: button }).click();
+    await routeLayer(frame, route).getByText(title).waitFor();
+    return root;
+  };
 }
 
 /** The reason page of "取消订单" on an order under way. */
-export async function cancelReasons(frame: Frame, id?: number): Promise<Locator> {
-  const root = await detailOf(frame, id);
-  await routeLayer(frame, 'pageOrderDetail').getByRole('button', { name: '取消订单' }).click();
-  await routeLayer(frame, 'pageCancelReasonView').getByText('选择取消理由').waitFor();
-  return root;
-}
+export const cancelReasons = reasonPage('取消订单', 'pageCancelReasonView', '选择取消理由');
 
 /** The first reason, then the reason page's "取消订单", confirmed. */
 export async function applyCancel(scope: Locator): Promise<void> {
@@ -145,12 +154,7 @@ export async function applyCancel(scope: Locator): Promise<void> {
 }
 
 /** The partial refund page of a delivered order. */
-export async function refundReasons(frame: Frame, id?: number): Promise<Locator> {
-  const root = await detailOf(frame, id);
-  await routeLayer(frame, 'pageOrderDetail').getByRole('button', { name: '申请退款' }).click();
-  await routeLayer(frame, 'pagePartRefundReasonView').getByText('选择退款理由').waitFor();
-  return root;
-}
+export const refundReasons = reasonPage('申请退款', 'pagePartRefundReasonView', '选择退款理由');
 
 /** "货物有破损" and 10 yuan, "提交", confirmed. */
 export async function applyRefund(scope: Locator): Promise<void> {
@@ -158,15 +162,5 @@ export async function applyRefund(scope: Locator): Promise<void> {
   await choose(page.getByRole('button', { name: '货物有破损' }));
   await page.getByLabel('申请退款金额').fill('10');
   await page.getByRole('button', { name: '提交' }).click();
-  await confirmDialog(scope);
-}
-
-/** "确认收货", confirmed. */
-export async function confirmReceipt(scope: Locator): Promise<void> {
-  await scope
-    .locator('[data-route="pageOrderDetail"]')
-    .last()
-    .getByRole('button', { name: '确认收货' })
-    .click();
   await confirmDialog(scope);
 }
