@@ -10,6 +10,7 @@ import {
   type RefundApplyModel,
   statusNumber,
 } from '../model/order_info_model';
+import { EarlyAnswer } from '../../util/early_answer';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from './order_glue';
 
@@ -64,7 +65,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   private loads = 0;
   private gone = false;
-  private early: { id: unknown; answer: Promise<OrderInfoModel> } | undefined;
+  private readonly early = new EarlyAnswer<OrderInfoModel>();
   private readonly paying = new InFlight();
   private readonly cancelling = new InFlight();
   private readonly receiving = new InFlight();
@@ -131,23 +132,18 @@ export class OrderDetailViewModel extends ChangeNotifier {
    * load (overlay, toast on failure) then waits on this answer instead of asking again.
    */
   prefetch(id: unknown): void {
-    const answer = this.api().getOrderDetail(id as number);
-    // Read by the first load; a page gone before it must not leave an unhandled rejection.
-    answer.catch(() => undefined);
-    this.early = { id, answer };
+    this.early.start(this.api().getOrderDetail(id as number), id);
   }
 
   async getOrderDetail(id: unknown): Promise<void> {
     const load = ++this.loads;
-    const early = this.early;
-    this.early = undefined;
     // A reload of an order already shown (a push, an event) leaves a message on screen alone: the spinner
     // would take away, say, "退款申请已提交" the moment the order's push arrives.
     const overlay = !(this.order !== undefined && this.glue.messageShowing?.() === true);
     if (overlay) this.glue.showLoading({ isFull: true });
     let order: OrderInfoModel;
     try {
-      order = await (early && early.id === id ? early.answer : this.api().getOrderDetail(id as number));
+      order = await this.early.take(() => this.api().getOrderDetail(id as number), id);
     } catch (e) {
       if (overlay) this.glue.hideLoading();
       if (!this.gone && load === this.loads) this.glue.showToast(this.glue.handleErrMsg(e));

@@ -8,6 +8,7 @@ import { StringUtil, formatPrice } from '../../util/string_util';
 import type { VehicleTypeModel } from '../model/vehicle_type_model';
 import type { BatchChoice } from './choosers_view_model';
 import { type RequestGlue, asNumber } from './glue';
+import { EarlyAnswer } from '../../util/early_answer';
 
 export interface ReservationApi {
   getOrderBadgeNum(): Promise<OrderBadgeModel>;
@@ -79,7 +80,8 @@ export interface BookingSteps {
 const ADDRESS_QUERY = { pageNum: 1, pageSize: 100 };
 
 // The page's first two loads when they were started before it rendered; each is taken by its first use.
-let early: { badge?: Promise<OrderBadgeModel>; addresses?: Promise<AddressInfoModel[]> } = {};
+const earlyBadge = new EarlyAnswer<OrderBadgeModel>();
+const earlyAddresses = new EarlyAnswer<AddressInfoModel[]>();
 
 /** The booking form of the first tab. */
 export class CarReservationViewModel extends ChangeNotifier {
@@ -88,10 +90,9 @@ export class CarReservationViewModel extends ChangeNotifier {
    * `getInOrderNum` and `getDefaultAddress` take their answers instead of asking again.
    */
   static startFirstLoads(api: ReservationApi): Promise<void> {
-    const badge = api.getOrderBadgeNum();
-    const addresses = api.getAddressList(ADDRESS_QUERY);
-    early = { badge, addresses };
-    // Failures are the taker's; one never taken is dropped. Settles when both have answered.
+    const badge = earlyBadge.start(api.getOrderBadgeNum());
+    const addresses = earlyAddresses.start(api.getAddressList(ADDRESS_QUERY));
+    // Settles when both have answered.
     return Promise.allSettled([badge, addresses]).then(() => undefined);
   }
 
@@ -152,9 +153,7 @@ export class CarReservationViewModel extends ChangeNotifier {
 
   async getInOrderNum(): Promise<void> {
     try {
-      const started = early.badge;
-      early.badge = undefined;
-      const badge = await (started ?? this.api().getOrderBadgeNum());
+      const badge = await earlyBadge.take(() => this.api().getOrderBadgeNum());
       this.inOrderNum = badge.jszNum ?? 0;
       this.notifyListeners();
     } catch (e) {
@@ -164,9 +163,7 @@ export class CarReservationViewModel extends ChangeNotifier {
 
   async getDefaultAddress(): Promise<void> {
     try {
-      const started = early.addresses;
-      early.addresses = undefined;
-      const list = await (started ?? this.api().getAddressList(ADDRESS_QUERY));
+      const list = await earlyAddresses.take(() => this.api().getAddressList(ADDRESS_QUERY));
       const found = list.find((a) => a.isDefault);
       // The user's own choice, made while the list was on its way, stays.
       if (found && this.shipAddress === undefined) this.updateShipAddress(found);
