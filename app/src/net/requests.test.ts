@@ -325,6 +325,22 @@ describe('request headers', () => {
     expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer written-later', undefined]);
   });
 
+  it('hands the request to the transport before the caller returns, token included', async () => {
+    storage.setItem('prefs.token', '"now"');
+    const sent: (string | undefined)[] = [];
+    const r = new Requests({
+      baseUrl: 'http://api.test/stage-api',
+      adapter: (config) => {
+        sent.push(String(config.headers.Authorization));
+        return Promise.resolve({ data: { code: 200 }, status: 200, statusText: 'OK', headers: {}, config });
+      },
+    });
+    const answer = r.get('/a');
+    // Nothing awaited yet: a page asking while it renders is not held until its render has finished.
+    expect(sent).toEqual(['Bearer now']);
+    await answer;
+  });
+
   it('sends bodies as JSON in UTF-8, and multipart forms with their boundary', async () => {
     await requests.post('/x', { name: '家具' });
     await requests.put('/x', { n: 1 });

@@ -197,15 +197,17 @@ export class Requests {
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     // The debug switch is off: the connection is the platform's, certificate checks included.
-    this.dio.interceptors.request.use((config) => this.onRequest(config));
+    // Synchronous, so a request leaves when it is made: a page that asks while React renders it is sent
+    // then, not after the whole render, commit and effects of that task.
+    this.dio.interceptors.request.use((config) => this.onRequest(config), undefined, { synchronous: true });
     this.dio.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => Promise.reject(this.onError(error)),
     );
   }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const token = await TokenUtil.getToken();
+  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = TokenUtil.tokenNow();
     const version = appVersion();
     const headers = AxiosHeaders.from(config.headers);
     const setIfAbsent = (name: string, value: string): void => {

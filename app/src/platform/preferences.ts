@@ -55,6 +55,11 @@ export class Preferences {
 
   /** Re-reads every "prefs.*" entry, so that the host's writes since the last read become visible. */
   async reload(): Promise<void> {
+    this.reloadNow();
+  }
+
+  /** `reload`, done before returning: for a request that must go out before the caller's task ends. */
+  reloadNow(): void {
     const next = new Map<string, PreferenceValue>();
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);

@@ -43,6 +43,10 @@ export class SpUtil {
     await SpUtil.prefs?.reload();
   }
 
+  static reloadNow(): void {
+    SpUtil.prefs?.reloadNow();
+  }
+
   static getString(key: string): string | undefined {
     return SpUtil.prefs?.getString(key);
   }

@@ -13,6 +13,12 @@ export class TokenUtil {
     return SpUtil.getString(KEY_TOKEN);
   }
 
+  /** The token as the store holds it now, read without waiting. */
+  static tokenNow(): string | undefined {
+    SpUtil.reloadNow();
+    return SpUtil.getString(KEY_TOKEN);
+  }
+
   static async getUserId(): Promise<string> {
     await SpUtil.reload();
     return SpUtil.getString(KEY_USER_ID) ?? '';
