@@ -170,7 +170,11 @@ export function firstTabShell(page: string): Plugin {
           .replace(/<link rel="preload"[^>]*\/>/g, '')
           .replace(/\/[^"]*?\/res\/images\/([a-z0-9_]+)\.svg(?:\?[^"]*)?/g, (_, name: string) =>
             imageFile(name),
-          );
+          )
+          // An SVG picture that arrives before the first paint is made into a document of its own on the main
+          // thread then (some 10 ms each on a slow phone), holding the first frame back. Lazy, they are
+          // fetched once that frame is out; React's own <img> tags find them cached.
+          .replace(/<img /g, '<img loading="lazy" ');
         const preloads = chunks
           // Fetched, not compiled: a module preload compiles on arrival, on the main thread, before the shell's
           // first paint. At low priority, beside the entry rather than before it. The import then takes the

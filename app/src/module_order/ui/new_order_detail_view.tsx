@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
 import { eventPayResult, eventRefreshOrderDetail } from '../../common/event_bus_util';
+import { AfterPaint, afterNextPaint } from '../../controls/after_paint';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { LottieView } from '../../controls/lottie_view';
 import { NormalButton } from '../../controls/normal_button';
@@ -57,6 +58,7 @@ function newViewModel(sendEvent: (name: string, payload?: unknown) => void): Ord
       showRefundRecords: (list) => void showPartRefundApplyRecord(null, list),
       sendEvent,
       pushNamed: (name, args) => void routes().pushNamed(name, args),
+      afterPaint: (task) => void afterNextPaint(task),
     },
     pageGlue,
   );
@@ -226,7 +228,9 @@ export function NewOrderDetailView() {
                 margin: `${u(10)} ${u(12)} 0`,
               }}
             >
-              <PlatformView viewType={CARGO_VIEW_TYPE} creationParams={isAndroid() ? {} : null} />
+              <AfterPaint>
+                <PlatformView viewType={CARGO_VIEW_TYPE} creationParams={isAndroid() ? {} : null} />
+              </AfterPaint>
             </div>
           )}
 
@@ -310,100 +314,103 @@ export function NewOrderDetailView() {
             <AddressBlock start={false} title={order.receiverQuickAddress} info={order.receiveInfo} />
           </div>
 
-          <div className="op-card" data-testid="detail-card">
-            <InfoRow title="货物信息">{v?.fullInfo ?? ''}</InfoRow>
-            <InfoRow title="车辆信息">
-              <span
-                style={{ whiteSpace: 'pre-wrap' }}
-              >{`${v?.vehicleTypeName ?? ''}  |  ${v?.containTypeName ?? ''}`}</span>
-            </InfoRow>
-            {followers > 0 && <InfoRow title="跟车人数">{`${String(v?.followersNum)}人跟车`}</InfoRow>}
-            {v?.packagingTypeName ? <InfoRow title="包装方式">{v.packagingTypeName}</InfoRow> : null}
-            {v?.goodsTypeName ? <InfoRow title="货物类型">{v.goodsTypeName}</InfoRow> : null}
-            {vm.goodsImages.length > 0 && (
-              <InfoRow title="货物照片">
-                <div style={{ display: 'flex', flexWrap: 'wrap', gap: u(8) }}>
-                  {vm.goodsImages.map((url, i) => (
-                    <SingleNetworkImage
-                      key={`${i}-${url}`}
-                      url={url}
-                      width={60}
-                      height={60}
-                      radius={4}
-                      label="查看图片"
-                      onPressed={() => vm.previewPicture(i)}
-                    />
-                  ))}
-                </div>
-              </InfoRow>
-            )}
-            {vm.isQuotation && order.customerOfferPrice !== undefined && !shr && (
-              <InfoRow title="我的报价">{`¥${formatPrice(order.customerOfferPrice)}`}</InfoRow>
-            )}
-            {order.remarks ? <InfoRow title="订单备注">{order.remarks}</InfoRow> : null}
-            <InfoRow title="订单编号">
-              <span className="op-row" style={{ justifyContent: 'space-between' }}>
-                <span style={{ wordBreak: 'break-all' }}>{order.serialNo ?? ''}</span>
+          {/* What lies below the first card comes a frame later: the card is not held back by it. */}
+          <AfterPaint>
+            <div className="op-card" data-testid="detail-card">
+              <InfoRow title="货物信息">{v?.fullInfo ?? ''}</InfoRow>
+              <InfoRow title="车辆信息">
                 <span
-                  role="button"
-                  tabIndex={0}
-                  style={{ ...GREEN14, flex: 'none', marginLeft: u(8), cursor: 'pointer' }}
-                  onClick={() => void vm.copySerial()}
-                >
-                  复制
-                </span>
-              </span>
-            </InfoRow>
-          </div>
-
-          {!shr && order.showPrice && (
-            <div className="op-card" data-testid="pay-card">
-              <div className="op-row" style={{ justifyContent: 'space-between' }}>
-                <span style={BOLD14}>{order.statusName ?? ''}</span>
-                {boldPrice(order.orderStartPayPrice ?? 0)}
-              </div>
-              {order.partRefundApplyList.length > 0 && (
-                <div
-                  role="button"
-                  tabIndex={0}
-                  className="op-row"
-                  style={{ justifyContent: 'space-between', marginTop: u(12), cursor: 'pointer' }}
-                  onClick={() => vm.showRefundRecords()}
-                >
-                  <span style={styles.txtGray14Style}>已退款金额</span>
-                  <span className="op-row" style={styles.txtBlack14Style}>
-                    {`${formatPrice(order.orderRefundPrice ?? 0)}元`}
-                    <AssetImageBox name="ic_arrow_more" width={14} height={14} />
-                  </span>
-                </div>
+                  style={{ whiteSpace: 'pre-wrap' }}
+                >{`${v?.vehicleTypeName ?? ''}  |  ${v?.containTypeName ?? ''}`}</span>
+              </InfoRow>
+              {followers > 0 && <InfoRow title="跟车人数">{`${String(v?.followersNum)}人跟车`}</InfoRow>}
+              {v?.packagingTypeName ? <InfoRow title="包装方式">{v.packagingTypeName}</InfoRow> : null}
+              {v?.goodsTypeName ? <InfoRow title="货物类型">{v.goodsTypeName}</InfoRow> : null}
+              {vm.goodsImages.length > 0 && (
+                <InfoRow title="货物照片">
+                  <div style={{ display: 'flex', flexWrap: 'wrap', gap: u(8) }}>
+                    {vm.goodsImages.map((url, i) => (
+                      <SingleNetworkImage
+                        key={`${i}-${url}`}
+                        url={url}
+                        width={60}
+                        height={60}
+                        radius={4}
+                        label="查看图片"
+                        onPressed={() => vm.previewPicture(i)}
+                      />
+                    ))}
+                  </div>
+                </InfoRow>
               )}
+              {vm.isQuotation && order.customerOfferPrice !== undefined && !shr && (
+                <InfoRow title="我的报价">{`¥${formatPrice(order.customerOfferPrice)}`}</InfoRow>
+              )}
+              {order.remarks ? <InfoRow title="订单备注">{order.remarks}</InfoRow> : null}
+              <InfoRow title="订单编号">
+                <span className="op-row" style={{ justifyContent: 'space-between' }}>
+                  <span style={{ wordBreak: 'break-all' }}>{order.serialNo ?? ''}</span>
+                  <span
+                    role="button"
+                    tabIndex={0}
+                    style={{ ...GREEN14, flex: 'none', marginLeft: u(8), cursor: 'pointer' }}
+                    onClick={() => void vm.copySerial()}
+                  >
+                    复制
+                  </span>
+                </span>
+              </InfoRow>
             </div>
-          )}
 
-          {!shr && order.cancelApplyList.length > 0 && (
-            <div className="op-card" data-testid="cancel-table">
-              <table className="op-table">
-                <thead>
-                  <tr>
-                    <th>取消时间</th>
-                    <th>取消结果</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {order.cancelApplyList.map((a, i) => (
-                    <tr key={i}>
-                      <td>{DateUtil.formatDateStr(a.createTime, 'MM-dd HH:mm:ss')}</td>
-                      <td style={{ color: colors.cursorRed }}>{a.examineStatusName ?? ''}</td>
+            {!shr && order.showPrice && (
+              <div className="op-card" data-testid="pay-card">
+                <div className="op-row" style={{ justifyContent: 'space-between' }}>
+                  <span style={BOLD14}>{order.statusName ?? ''}</span>
+                  {boldPrice(order.orderStartPayPrice ?? 0)}
+                </div>
+                {order.partRefundApplyList.length > 0 && (
+                  <div
+                    role="button"
+                    tabIndex={0}
+                    className="op-row"
+                    style={{ justifyContent: 'space-between', marginTop: u(12), cursor: 'pointer' }}
+                    onClick={() => vm.showRefundRecords()}
+                  >
+                    <span style={styles.txtGray14Style}>已退款金额</span>
+                    <span className="op-row" style={styles.txtBlack14Style}>
+                      {`${formatPrice(order.orderRefundPrice ?? 0)}元`}
+                      <AssetImageBox name="ic_arrow_more" width={14} height={14} />
+                    </span>
+                  </div>
+                )}
+              </div>
+            )}
+
+            {!shr && order.cancelApplyList.length > 0 && (
+              <div className="op-card" data-testid="cancel-table">
+                <table className="op-table">
+                  <thead>
+                    <tr>
+                      <th>取消时间</th>
+                      <th>取消结果</th>
                     </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
-          )}
+                  </thead>
+                  <tbody>
+                    {order.cancelApplyList.map((a, i) => (
+                      <tr key={i}>
+                        <td>{DateUtil.formatDateStr(a.createTime, 'MM-dd HH:mm:ss')}</td>
+                        <td style={{ color: colors.cursorRed }}>{a.examineStatusName ?? ''}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              </div>
+            )}
 
-          <OrderChartView key={JSON.stringify(vm.envQuery)} overview={vm.envOverview} query={vm.envQuery} />
+            <OrderChartView key={JSON.stringify(vm.envQuery)} overview={vm.envOverview} query={vm.envQuery} />
+          </AfterPaint>
         </div>
-        {bars(order)}
+        <AfterPaint>{bars(order)}</AfterPaint>
       </div>
     );
   };

@@ -14,7 +14,12 @@ const quote = (userId: number, driverOrderId: number) =>
 
 function setUp(
   start: OrderInfoModel,
-  opts: { quotes?: QuoteInfoModel[][]; gps?: unknown; userId?: Promise<string> } = {},
+  opts: {
+    quotes?: QuoteInfoModel[][];
+    gps?: unknown;
+    userId?: Promise<string>;
+    afterPaint?: (task: () => void) => void;
+  } = {},
 ) {
   const calls: string[] = [];
   const located: Record<string, unknown>[] = [];
@@ -67,6 +72,7 @@ function setUp(
       showRefundRecords: () => undefined,
       sendEvent: (n, p) => events.push(p === undefined ? n : `${n}(${String(p)})`),
       pushNamed: (n, a) => routes.push([n, a]),
+      ...(opts.afterPaint ? { afterPaint: opts.afterPaint } : {}),
     },
     rec.glue,
   );
@@ -127,6 +133,24 @@ describe('loading the order', () => {
       expect(s.vm.envQuery, `${status} ${driver}`).toEqual(loads ? { orderId: 8, userId: 5001 } : {});
       expect(s.vm.envOverview.length).toBe(loads ? 1 : 0);
     }
+  });
+
+  it("asks for the driver's place and the readings only once the order has been painted, and not for a page gone by then", async () => {
+    const painted: (() => void)[] = [];
+    const underWay = order({ status: '5', vehicleInfo: { driverAccountId: 5001 } });
+    const s = setUp(underWay, { afterPaint: (task) => painted.push(task) });
+    await s.load();
+    expect([s.vm.order?.status, s.calls]).toEqual(['5', []]);
+    painted.shift()!();
+    await s.settle();
+    expect(s.calls).toEqual(['gps 5001', 'env {"orderId":8,"userId":5001}']);
+
+    const gone = setUp(underWay, { afterPaint: (task) => painted.push(task) });
+    await gone.load();
+    gone.vm.dispose();
+    painted.shift()!();
+    await gone.settle();
+    expect(gone.calls.filter((c) => !c.startsWith('unsubscribe'))).toEqual([]);
   });
 
   it('an empty quote list shows the waiting note and the cancel bar instead of the payment bar', async () => {

@@ -50,6 +50,8 @@ export interface OrderDetailPort {
   showRefundRecords(list: readonly RefundApplyModel[]): void;
   sendEvent(name: string, payload?: unknown): void;
   pushNamed(name: string, args: Record<string, unknown>): void;
+  /** Runs `task` once the order just set has been painted; at once when absent. */
+  afterPaint?(task: () => void): void;
 }
 
 /** The car order detail: the order, its quotes, the driver's place on the live map and the readings. */
@@ -154,16 +156,24 @@ export class OrderDetailViewModel extends ChangeNotifier {
     if (this.gone || load !== this.loads) return;
     this.order = order;
     this.notifyListeners();
-    if (this.showMap) void this.getDriverGps();
-    void this.getQuoteInfo();
-    const s = statusNumber(order.status, 0);
-    const driver = order.vehicleInfo?.driverAccountId;
-    if (s >= 5 && s <= 8 && driver !== undefined) {
-      void this.getOrderTranEnv(id, driver);
-    } else {
-      this.envOverview = [];
-      this.envQuery = {};
-    }
+    // The driver's place, the quotes and the readings come after the order is on screen: their requests
+    // and answers would otherwise hold back its first frame.
+    const more = () => {
+      if (this.gone || load !== this.loads) return;
+      if (this.showMap) void this.getDriverGps();
+      void this.getQuoteInfo();
+      const s = statusNumber(order.status, 0);
+      const driver = order.vehicleInfo?.driverAccountId;
+      if (s >= 5 && s <= 8 && driver !== undefined) {
+        void this.getOrderTranEnv(id, driver);
+      } else {
+        this.envOverview = [];
+        this.envQuery = {};
+        this.notifyListeners();
+      }
+    };
+    if (this.port.afterPaint) this.port.afterPaint(more);
+    else more();
   }
 
   async getDriverGps(): Promise<void> {
