@@ -58,7 +58,28 @@ async function phone(
   const { context, page, frame } = await benchPhone(browser, system, PROBE, DEV_ACCOUNTS[1].username);
   await frame.getByRole('tab').first().waitFor();
   await page.waitForTimeout(1500);
+  await quiet(frame);
   return { context, page, frame };
+}
+
+/**
+ * Waits until the module has fetched nothing for 800 ms (10 s at most): once the first screen is idle it
+ * fetches and runs the other tabs and the likely next pages, and a tap timed while that runs measures it too,
+ * on one page more than on the other depending on where it falls.
+ */
+async function quiet(frame: Frame): Promise<void> {
+  const count = () => frame.evaluate(() => performance.getEntriesByType('resource').length);
+  const until = Date.now() + 10_000;
+  let last = await count();
+  let since = Date.now();
+  while (Date.now() < until && Date.now() - since < 800) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await count();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
 }
 
 /** Arms the probe, throttles, taps, and answers the milliseconds from the tap to `ready` painted. */
