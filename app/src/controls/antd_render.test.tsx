@@ -3,12 +3,18 @@ import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LAYER_SWEEP_MS, installAntdRender } from './antd_render';
 
+// A layer whose toast has closed: mounted, drawing nothing.
+const Nothing = () => null;
+
 function layer(content: boolean): { container: HTMLDivElement; unmount: () => Promise<void> } {
   const container = document.createElement('div');
   document.body.appendChild(container);
   let unmount!: () => Promise<void>;
   act(() => {
-    unmount = unstableSetRender()(content ? <span>加载中</span> : null, container) as () => Promise<void>;
+    unmount = unstableSetRender()(
+      content ? <span>加载中</span> : <Nothing />,
+      container,
+    ) as () => Promise<void>;
   });
   return { container, unmount };
 }

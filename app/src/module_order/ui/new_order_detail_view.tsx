@@ -59,6 +59,10 @@ function newViewModel(sendEvent: (name: string, payload?: unknown) => void): Ord
       sendEvent,
       pushNamed: (name, args) => void routes().pushNamed(name, args),
       afterPaint: (task) => void afterNextPaint(task),
+      later: (ms, task) => {
+        const timer = setTimeout(task, ms);
+        return () => clearTimeout(timer);
+      },
     },
     pageGlue,
   );

@@ -3,7 +3,11 @@ import { DictDataModel } from '../../models/dict_data_model';
 import { QuoteInfoModel } from '../../module_reservation/model/quote_info_model';
 import { EnvOverviewModel } from '../model/env_overview_model';
 import { OrderInfoModel } from '../model/order_info_model';
-import { type OrderDetailApi, OrderDetailViewModel } from './order_detail_view_model';
+import {
+  FIRST_LOAD_SPINNER_DELAY_MS,
+  type OrderDetailApi,
+  OrderDetailViewModel,
+} from './order_detail_view_model';
 import { deferred, recordingGlue } from './order_test_glue';
 
 const PLACES = { sendLat: '30.75', sendLng: '120.75', receiverLat: '30.29', receiverLng: '120.21' };
@@ -19,6 +23,7 @@ function setUp(
     gps?: unknown;
     userId?: Promise<string>;
     afterPaint?: (task: () => void) => void;
+    later?: (ms: number, task: () => void) => () => void;
   } = {},
 ) {
   const calls: string[] = [];
@@ -73,6 +78,7 @@ function setUp(
       sendEvent: (n, p) => events.push(p === undefined ? n : `${n}(${String(p)})`),
       pushNamed: (n, a) => routes.push([n, a]),
       ...(opts.afterPaint ? { afterPaint: opts.afterPaint } : {}),
+      ...(opts.later ? { later: opts.later } : {}),
     },
     rec.glue,
   );
@@ -180,6 +186,36 @@ describe('loading the order', () => {
       'hideLoading',
       'toast:退款申请已提交',
     ]);
+  });
+
+  it("shows the first load's spinner only when the order takes longer than its delay; a reload shows it at once", async () => {
+    const timers: { ms: number; task: () => void; cancelled: boolean }[] = [];
+    const later = (ms: number, task: () => void) => {
+      const t = { ms, task, cancelled: false };
+      timers.push(t);
+      return () => void (t.cancelled = true);
+    };
+    const quick = setUp(order({ status: '3' }), { later });
+    await quick.load();
+    expect([quick.rec.calls, timers.map((t) => [t.ms, t.cancelled])]).toEqual([
+      [],
+      [[FIRST_LOAD_SPINNER_DELAY_MS, true]],
+    ]);
+    await quick.load();
+    expect(quick.rec.calls).toEqual(['showLoading(full)', 'hideLoading']);
+
+    const answer = deferred<OrderInfoModel>();
+    const slow = setUp(order({ status: '3' }), { later });
+    const api = (slow.vm as unknown as { api: () => OrderDetailApi }).api();
+    (slow.vm as unknown as { api: () => OrderDetailApi }).api = () => ({
+      ...api,
+      getOrderDetail: () => answer.promise,
+    });
+    const loading = slow.vm.getOrderDetail(8);
+    timers.at(-1)!.task();
+    answer.reject(new Error('网络异常'));
+    await loading;
+    expect(slow.rec.calls).toEqual(['showLoading(full)', 'hideLoading', 'toast:网络异常']);
   });
 
   it('drops an answer older than the newest load', async () => {

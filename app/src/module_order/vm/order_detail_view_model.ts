@@ -52,7 +52,15 @@ export interface OrderDetailPort {
   pushNamed(name: string, args: Record<string, unknown>): void;
   /** Runs `task` once the order just set has been painted; at once when absent. */
   afterPaint?(task: () => void): void;
+  /** Runs `task` in `ms` unless the answer comes first (cancelled); absent, the spinner shows at once. */
+  later?(ms: number, task: () => void): () => void;
 }
+
+/**
+ * The first load's spinner waits this long: an order that answers sooner is shown without a flash of it
+ * (and without the overlay's cost in the frames that show the order).
+ */
+export const FIRST_LOAD_SPINNER_DELAY_MS = 200;
 
 /** The car order detail: the order, its quotes, the driver's place on the live map and the readings. */
 export class OrderDetailViewModel extends ChangeNotifier {
@@ -142,16 +150,30 @@ export class OrderDetailViewModel extends ChangeNotifier {
     // A reload of an order already shown (a push, an event) leaves a message on screen alone: the spinner
     // would take away, say, "退款申请已提交" the moment the order's push arrives.
     const overlay = !(this.order !== undefined && this.glue.messageShowing?.() === true);
-    if (overlay) this.glue.showLoading({ isFull: true });
+    let shown = false;
+    const show = () => {
+      shown = true;
+      this.glue.showLoading({ isFull: true });
+    };
+    let cancel: (() => void) | undefined;
+    if (overlay && this.order === undefined && this.port.later) {
+      cancel = this.port.later(FIRST_LOAD_SPINNER_DELAY_MS, show);
+    } else if (overlay) {
+      show();
+    }
+    const settled = () => {
+      cancel?.();
+      if (shown) this.glue.hideLoading();
+    };
     let order: OrderInfoModel;
     try {
       order = await this.early.take(() => this.api().getOrderDetail(id as number), id);
     } catch (e) {
-      if (overlay) this.glue.hideLoading();
+      settled();
       if (!this.gone && load === this.loads) this.glue.showToast(this.glue.handleErrMsg(e));
       return;
     }
-    if (overlay) this.glue.hideLoading();
+    settled();
     // A newer load is out (or the page is gone): this answer is stale.
     if (this.gone || load !== this.loads) return;
     this.order = order;
