@@ -216,6 +216,17 @@ describe('loading the order', () => {
     answer.reject(new Error('网络异常'));
     await loading;
     expect(slow.rec.calls).toEqual(['showLoading(full)', 'hideLoading', 'toast:网络异常']);
+
+    // Left within the delay: no overlay over the page under it.
+    const left = setUp(order({ status: '3' }), { later });
+    (left.vm as unknown as { api: () => OrderDetailApi }).api = () => ({
+      ...api,
+      getOrderDetail: () => new Promise<OrderInfoModel>(() => undefined),
+    });
+    void left.vm.getOrderDetail(8);
+    left.vm.dispose();
+    timers.at(-1)!.task();
+    expect(left.rec.calls).toEqual([]);
   });
 
   it('drops an answer older than the newest load', async () => {

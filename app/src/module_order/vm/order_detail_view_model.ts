@@ -152,6 +152,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
     const overlay = !(this.order !== undefined && this.glue.messageShowing?.() === true);
     let shown = false;
     const show = () => {
+      // The page may have gone within the delay: no overlay over the page under it.
+      if (this.gone) return;
       shown = true;
       this.glue.showLoading({ isFull: true });
     };
