@@ -40,9 +40,10 @@ export class SpUtil {
 
   /** Makes the host's writes since the last read visible. Nothing to re-read before the store is open. */
   static async reload(): Promise<void> {
-    await SpUtil.prefs?.reload();
+    SpUtil.reloadNow();
   }
 
+  /** `reload`, done before returning. */
   static reloadNow(): void {
     SpUtil.prefs?.reloadNow();
   }

@@ -9,11 +9,10 @@ export const KEY_USER_ID = 'userId';
  */
 export class TokenUtil {
   static async getToken(): Promise<string | undefined> {
-    await SpUtil.reload();
-    return SpUtil.getString(KEY_TOKEN);
+    return TokenUtil.tokenNow();
   }
 
-  /** The token as the store holds it now, read without waiting. */
+  /** `getToken` without waiting: the token as the store holds it now. */
   static tokenNow(): string | undefined {
     SpUtil.reloadNow();
     return SpUtil.getString(KEY_TOKEN);
