@@ -95,6 +95,8 @@ describe.skipIf(!available)('orders', () => {
     await entry(frame, 0).click();
     const datePage = layer(frame, 'pageChooseDate');
     await datePage.waitFor();
+    // The page's own content, not the spinner shown while its code arrives.
+    await datePage.getByText('本月').waitFor();
     await screenshot(page, 'date-page', true);
     await datePage.getByText('上月').click();
     const now = new Date();

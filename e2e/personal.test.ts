@@ -154,7 +154,10 @@ describe.skipIf(!available)('personal centre', () => {
       await expect.poll(() => page.getByTestId('web-view-title').innerText()).toBe(title);
       const src = await page.getByTestId('web-view-frame').getAttribute('src');
       expect(src).toMatch(new RegExp(`^${system.url}/stage-api/agreement/(user|private)$`));
-      if (title === '用户协议') await screenshot(page, 'about-us-agreement', true);
+      if (title === '用户协议') {
+        await page.frameLocator('[data-testid="web-view-frame"]').getByText('翎途物流用户协议').waitFor();
+        await screenshot(page, 'about-us-agreement', true);
+      }
       await page.getByTestId('web-view').getByRole('button', { name: '返回' }).click();
       await page.getByTestId('web-view').waitFor({ state: 'detached' });
     }
