@@ -28,6 +28,7 @@ const SOURCES = [
   'app/public',
   'app/index.html',
   'app/vite.config.ts',
+  'app/vite_build.ts',
   'host/src',
   'host/index.html',
   'host/platform_view.html',
