@@ -2,7 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { BUILD_TARGET, firstTabShell, precompress, shellFirst, shellIcons } from './vite_build';
+import {
+  BUILD_TARGET,
+  firstTabShell,
+  precompress,
+  shellFirst,
+  shellIcons,
+  withoutLegacyLayerRender,
+} from './vite_build';
 
 const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as {
   version: string;
@@ -14,6 +21,7 @@ export default defineConfig({
   base: '/module/',
   plugins: [
     react(),
+    withoutLegacyLayerRender(),
     shellIcons(fileURLToPath(new URL('./src/res/images', import.meta.url))),
     shellFirst(),
     firstTabShell('src/module_reservation/ui/car_reservation_view.tsx'),

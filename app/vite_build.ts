@@ -50,6 +50,40 @@ export function precompress(): Plugin {
   };
 }
 
+const LEGACY_LAYER_RENDER = '\0lingtu-antd-legacy-render';
+
+/**
+ * antd-mobile's default layer render (its `utils/render`, for React 16-18) comes from rc-util's CommonJS
+ * build, which carries Babel's regenerator and helpers into the start-up bundle. The module never uses it:
+ * `installAntdRender` (controls/antd_render.ts) replaces it before any layer is drawn. A stand-in takes its
+ * place that says so if it is ever reached.
+ */
+export function withoutLegacyLayerRender(): Plugin {
+  return {
+    name: 'lingtu-without-legacy-layer-render',
+    // Before Vite's own resolver, which would find the file.
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './render' &&
+        importer &&
+        /antd-mobile[\\/]es[\\/]utils[\\/]unstable-render\.js$/.test(importer)
+      )
+        return LEGACY_LAYER_RENDER;
+      return null;
+    },
+    load(id) {
+      if (id !== LEGACY_LAYER_RENDER) return null;
+      return [
+        'export function render() {',
+        "  throw new Error('antd-mobile: layers are drawn only once installAntdRender() has run');",
+        '}',
+        'export function unmount() {}',
+      ].join('\n');
+    },
+  };
+}
+
 /**
  * Moves the entry's stylesheet and script from the head to the end of the body, after the static shell:
  * a stylesheet in the head holds back the first paint until it has arrived, one after the shell holds back

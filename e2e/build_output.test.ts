@@ -1,0 +1,19 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ROOT } from '../host/server/system.js';
+
+// The module's build targets web views that run async functions and generators natively: no dependency
+// may bring an emulation of them along (Babel's regenerator, whose error texts survive minification). The
+// stand-in host is left out: its broker client comes as the library's own browser bundle, transpiled so.
+const OLD_BROWSER_RUNTIME = /Generator is already running|try statement without catch or finally/;
+
+describe('built output', () => {
+  it('the module carries no generator emulation', () => {
+    const dir = join(ROOT, 'dist', 'app', 'assets');
+    const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const carrying = scripts.filter((f) => OLD_BROWSER_RUNTIME.test(readFileSync(join(dir, f), 'utf8')));
+    expect(carrying).toEqual([]);
+  });
+});
