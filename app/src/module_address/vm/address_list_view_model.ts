@@ -1,3 +1,4 @@
+import type { OverlayGlue } from '../../util/request_glue';
 import type { AddressInfoModel } from '../model/address_info_model';
 
 type Query = object;
@@ -12,11 +13,7 @@ export interface AddressDeleteApi {
 }
 
 /** The request glue a page action goes through. */
-export interface RequestGlue {
-  showLoading(): void;
-  hideLoading(): void;
-  showToast(value: unknown): void;
-}
+export type RequestGlue = OverlayGlue;
 
 /** quickAddress, then the house number in full-width brackets when there is one. */
 export function addressTitle(item: AddressInfoModel): string {

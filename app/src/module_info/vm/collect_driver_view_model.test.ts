@@ -113,7 +113,7 @@ describe('DriverSearch', () => {
     const searchDriver = vi.fn(async () => [driver({ id: 1 })]);
     const search = new DriverSearch(() => ({ searchDriver }));
     expect(await search.getData({ pageNum: 1, pageSize: 20 })).toEqual([]);
-    const toasts: string[] = [];
+    const toasts: unknown[] = [];
     const startOver = vi.fn();
     search.submit('', { showToast: (t) => toasts.push(t) }, startOver);
     expect(toasts).toEqual([SEARCH_EMPTY_TOAST]);

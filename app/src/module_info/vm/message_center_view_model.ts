@@ -1,6 +1,7 @@
 import type { MessageModel } from '../../module_info/model/message_model';
 import type { MsgDetailModel } from '../../module_info/model/msg_detail_model';
 import { RouteNames } from '../../route/route_service';
+import type { RequestGlue } from '../../util/request_glue';
 
 type Query = Record<string, unknown>;
 
@@ -12,13 +13,7 @@ export interface MessageApi {
   readAll(query: Query): Promise<unknown>;
 }
 
-/** The request glue a page action goes through. */
-export interface RequestGlue {
-  showLoading(): void;
-  hideLoading(): void;
-  showToast(text: string): void;
-  handleErrMsg(error: unknown): string;
-}
+export type { RequestGlue };
 
 export interface PageMap {
   pageNum: number;

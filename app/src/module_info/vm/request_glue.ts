@@ -1,7 +1,2 @@
 /** The request glue a page action goes through: the loading overlay and the failure's toast. */
-export interface RequestGlue {
-  showLoading(options?: { isFull?: boolean }): void;
-  hideLoading(): void;
-  showToast(text: string): void;
-  handleErrMsg(error: unknown): string;
-}
+export type { RequestGlue } from '../../util/request_glue';

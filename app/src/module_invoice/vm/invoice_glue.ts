@@ -1,3 +1,4 @@
+import type { RequestGlue } from '../../util/request_glue';
 import type { InvoiceDownloadModel } from '../model/invoice_download_model';
 import type { InvoiceHeaderModel } from '../model/invoice_header_model';
 import type { InvoiceInfoModel } from '../model/invoice_info_model';
@@ -19,13 +20,7 @@ export interface InvoiceApi {
 }
 
 /** The request glue around a page action: overlay, toast, a failure's text. */
-export interface InvoiceGlue {
-  showLoading(options?: { isFull?: boolean }): void;
-  hideLoading(): void;
-  /** A text as it is, or the text a request failure carries (nothing for other failures). */
-  showToast(value: unknown): void;
-  handleErrMsg(error: unknown): string;
-}
+export type InvoiceGlue = RequestGlue;
 
 export function asMap(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

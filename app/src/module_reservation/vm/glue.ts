@@ -1,11 +1,8 @@
 import type { DialogContext } from '../../controls/toast_message_alert';
+import type { OverlayGlue } from '../../util/request_glue';
 
 /** The request glue a sheet or page action goes through; tests put in their own. */
-export interface RequestGlue {
-  showLoading(options?: { isFull?: boolean }): void;
-  hideLoading(): void;
-  showToast(value: unknown): void;
-}
+export type RequestGlue = OverlayGlue;
 
 export type { DialogContext };
 

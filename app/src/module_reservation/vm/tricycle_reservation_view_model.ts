@@ -1,6 +1,7 @@
 import { AddressInfoModel } from '../../module_address/model/address_info_model';
 import { RequestSerial } from '../../net/request_serial';
 import { ChangeNotifier } from '../../platform/change_notifier';
+import type { RequestGlue } from '../../util/request_glue';
 
 export const TOAST_NO_LOADING = '请选择装货地址';
 export const TOAST_NO_UNLOADING = '请输入卸货地址';
@@ -12,11 +13,7 @@ export interface TricycleApi {
 }
 
 /** What a send goes through: the overlay, the toast, the event and the detail page. */
-export interface TricycleSendGlue {
-  showLoading(): void;
-  hideLoading(): void;
-  showToast(text: string): void;
-  handleErrMsg(error: unknown): string;
+export interface TricycleSendGlue extends RequestGlue {
   sendRefresh(): void;
   openDetail(id: unknown): void;
 }
