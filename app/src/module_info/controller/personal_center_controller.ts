@@ -2,7 +2,7 @@ import { BaseController } from '../../base/base_controller';
 import type { JsonMap } from '../../util/json_reader';
 import { UserInfoModel } from '../model/user_info_model';
 import { InFlight } from '../../util/in_flight';
-import type { RequestGlue } from '../vm/request_glue';
+import type { RequestGlue } from '../../util/request_glue';
 
 export interface PersonalCenterApi {
   getOriginUserInfo(): Promise<JsonMap>;

@@ -1,7 +1,7 @@
 import type { CommonConfigModel } from '../../common/common_config_model';
 import { BaseController } from '../../base/base_controller';
 import { InFlight } from '../../util/in_flight';
-import type { RequestGlue } from './request_glue';
+import type { RequestGlue } from '../../util/request_glue';
 
 /** What sign-out and account deletion need of the session store and the host. */
 export interface SessionPort {

@@ -1,7 +1,7 @@
 import type { DriverInfModel } from '../../module_reservation/model/driver_inf_model';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { InFlight } from '../../util/in_flight';
-import type { RequestGlue } from './request_glue';
+import type { RequestGlue } from '../../util/request_glue';
 
 export interface CollectApi {
   changeCollect(map: Record<string, unknown>): Promise<unknown>;

@@ -13,8 +13,6 @@ export interface MessageApi {
   readAll(query: Query): Promise<unknown>;
 }
 
-export type { RequestGlue };
-
 export interface PageMap {
   pageNum: number;
   pageSize: number;

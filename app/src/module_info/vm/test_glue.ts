@@ -1,4 +1,4 @@
-import type { RequestGlue } from './request_glue';
+import type { RequestGlue } from '../../util/request_glue';
 
 /** A request glue that records what a page action showed, in order. */
 export function recordingGlue(): { calls: string[]; toasts: () => string[]; glue: RequestGlue } {

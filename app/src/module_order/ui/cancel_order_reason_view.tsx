@@ -11,7 +11,7 @@ import { colors } from '../../res/colors';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, isMessageShowing, showLoading, showToast } from '../../util/util';
 import { CancelOrderReasonViewModel } from '../vm/cancel_reason_view_model';
-import type { RequestGlue } from '../vm/order_glue';
+import type { RequestGlue } from '../../util/request_glue';
 import { ReasonList } from './reason_list';
 import './order_pages.css';
 

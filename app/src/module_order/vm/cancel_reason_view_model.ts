@@ -4,7 +4,7 @@ import { formatPrice } from '../../util/string_util';
 import { NumUtil } from '../../util/num_util';
 import { cancelCompletesAtOnce } from '../model/order_info_model';
 import { InFlight } from '../../util/in_flight';
-import type { RequestGlue } from './order_glue';
+import type { RequestGlue } from '../../util/request_glue';
 
 export const OTHER_REASON = '其他';
 export const OTHER_REASON_MAX = 50;

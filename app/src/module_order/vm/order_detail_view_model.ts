@@ -12,7 +12,7 @@ import {
 } from '../model/order_info_model';
 import { EarlyAnswer } from '../../util/early_answer';
 import { InFlight } from '../../util/in_flight';
-import type { RequestGlue } from './order_glue';
+import type { RequestGlue } from '../../util/request_glue';
 
 export const LOCATION_CHANNEL = 'com.lingtu.logistics.currentLocation';
 export const CARGO_VIEW_TYPE = 'com.lingtu.logistics/cargo_location_view';
