@@ -4,9 +4,13 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import checkFile from 'eslint-plugin-check-file';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { readdirSync } from 'node:fs';
 
 const SRC = './app/src';
-const FEATURES = ['module_reservation', 'module_order', 'module_address', 'module_invoice', 'module_info'];
+// Every module_* folder is a feature; a new one joins the rules without an edit here.
+const FEATURES = readdirSync(new URL('./app/src', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory() && e.name.startsWith('module_'))
+  .map((e) => e.name);
 const FEATURE_INNER = ['ui', 'vm', 'controller', 'dialog'];
 
 // The module's layers, bottom up. A layer may import itself and the layers below it only.
@@ -21,10 +25,9 @@ const core = [
   `${SRC}/config.ts`,
   `${SRC}/global_param_view_model.ts`,
   `${SRC}/status_view_model.ts`,
-  ...FEATURES.map((f) => `${SRC}/${f}/model`),
 ];
 const uiBase = [`${SRC}/base`, `${SRC}/controls`, `${SRC}/res`];
-const featureInner = FEATURES.flatMap((f) => FEATURE_INNER.map((d) => `${SRC}/${f}/${d}`));
+const features = FEATURES.map((f) => `${SRC}/${f}`);
 const app = [
   // main.tsx, main_view.tsx and whatever else the home screen keeps beside them (a glob).
   `${SRC}/main*`,
@@ -42,28 +45,31 @@ const zone = (target, from, message) =>
 
 const zones = [
   ...platform.flatMap((target) =>
-    zone(target, [...core, ...uiBase, ...featureInner, ...app], 'platform/ imports nothing of the module.'),
+    zone(target, [...core, ...uiBase, ...features, ...app], 'platform/ imports nothing of the module.'),
   ),
   ...core.flatMap((target) =>
-    zone(target, [...uiBase, ...featureInner, ...app], 'Core units build on platform/ and each other only.'),
+    zone(target, [...uiBase, ...features, ...app], 'Core units build on platform/ and each other only.'),
   ),
   ...uiBase.flatMap((target) =>
-    zone(target, [...featureInner, ...app], 'base/, controls/ and res/ build on the core and platform only.'),
+    zone(target, [...features, ...app], 'base/, controls/ and res/ build on the core and platform only.'),
   ),
-  // A feature reaches another feature's records only.
-  ...FEATURES.flatMap((f) =>
-    FEATURE_INNER.flatMap((d) =>
-      zone(
-        `${SRC}/${f}/${d}`,
-        [
-          ...FEATURES.filter((o) => o !== f).flatMap((o) => FEATURE_INNER.map((x) => `${SRC}/${o}/${x}`)),
-          ...app,
-        ],
-        'A feature imports another feature only through its model/.',
-      ),
+  // Features share records through models/ and never reach into each other.
+  ...features.flatMap((target) =>
+    zone(
+      target,
+      [...features.filter((o) => o !== target), ...app],
+      'A feature imports no other feature; shared records live in models/.',
     ),
   ),
 ];
+
+// Every file under app/src belongs to a layer: a file anywhere else is refused outright, so a new folder
+// cannot slip past the rules above.
+const featureInner = FEATURES.flatMap((f) => FEATURE_INNER.map((d) => `${SRC}/${f}/${d}`));
+const layered = [...platform, ...core, ...uiBase, ...featureInner, ...app].map((p) => {
+  const path = p.replace(/^\.\//, '');
+  return isGlob(path) || /\.tsx?$/.test(path) ? path : `${path}/**`;
+});
 
 export default tseslint.config(
   {
@@ -120,6 +126,21 @@ export default tseslint.config(
         { ignoreMiddleExtensions: true },
       ],
       'check-file/folder-naming-convention': ['error', { 'app/src/**/': 'SNAKE_CASE' }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    // Tests import what they test and are imported by nothing, so they need no layer of their own.
+    ignores: [...layered, 'app/src/*.d.ts', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message:
+            'This file is in no layer of docs/architecture.md: put it in a layer folder (a feature keeps ui/, vm/, controller/, dialog/) or add the folder to eslint.config.js.',
+        },
+      ],
     },
   },
 );

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from './platform/change_notifier';
 import type { DictDataModel } from './models/dict_data_model';
-import type { AddressInfoModel } from './module_address/model/address_info_model';
-import type { BatchInfoModel, BatchTimeList } from './module_reservation/model/batch_info_model';
-import type { TimeDateModel } from './module_reservation/model/time_date_model';
-import type { VehicleTypeModel } from './module_reservation/model/vehicle_type_model';
+import type { AddressInfoModel } from './models/address/address_info_model';
+import type { BatchInfoModel, BatchTimeList } from './models/reservation/batch_info_model';
+import type { TimeDateModel } from './models/reservation/time_date_model';
+import type { VehicleTypeModel } from './models/reservation/vehicle_type_model';
 
 /**
  * The car booking in progress, handed from the booking page to the confirmation page and the driver

@@ -11,8 +11,8 @@ import {
 } from './common/event_bus_util';
 import { KestrelEntrance } from './entrance/kestrel_entrance';
 import { LOGISTICS_CHANNEL } from './event/method_channel_util';
-import { OrderBadgeModel } from './module_info/model/order_badge_model';
-import { UserInfoModel } from './module_info/model/user_info_model';
+import { OrderBadgeModel } from './models/info/order_badge_model';
+import { UserInfoModel } from './models/info/user_info_model';
 import { EXIT_PROMPT } from './module_reservation/vm/exit_back_press_rule';
 import {
   type BridgeTransport,

@@ -12,7 +12,7 @@ import {
   OrderFilterModel,
 } from './order_filter_model';
 import { AssetImageBox } from './single_asset_image';
-import { showSingleChooseDialog } from './toast_message_alert';
+import { showSingleChooseDialog } from './dialogs/single_choose_dialog';
 
 export type { FilterItems, FilterTitles, OrderFilterChange } from './order_filter_model';
 export { DEFAULT_FILTER_TITLES, FilterKey } from './order_filter_model';

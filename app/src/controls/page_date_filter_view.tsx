@@ -8,7 +8,7 @@ import { loader } from '../util/loader';
 import { BaseAppBar } from './base_app_bar';
 import { PageDateFilterViewModel } from './page_date_filter_view_model';
 import { SingleAssetImage } from './single_asset_image';
-import { showDateTimePicker } from './toast_message_alert';
+import { showDateTimePicker } from './dialogs/date_time_picker_dialog';
 
 const LABEL = copyWith(styles.txtBlack16Style, { fontWeight: 700 });
 

@@ -6,7 +6,9 @@ import { NavigatorView } from '../platform/navigator_view';
 import { NumberTextInputFormatter } from '../util/number_text_input_formatter';
 import { getIt, loader } from '../util/loader';
 import { installAntdRender } from './antd_render';
-import { ChoiceItem, ToastMessageAlert, dateTimeRange } from './toast_message_alert';
+import { ChoiceItem } from './dialogs/bottom_choice_sheet';
+import { dateTimeRange } from './dialogs/date_time_picker_dialog';
+import { ToastMessageAlert } from './toast_message_alert';
 
 function generate(settings: RouteSettings) {
   return new PageRoute({ settings, builder: () => <div>{`page ${settings.name}`}</div> });

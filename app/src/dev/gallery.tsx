@@ -13,7 +13,8 @@ import { NormalSectionView } from '../controls/normal_section_view';
 import { SingleAssetImage } from '../controls/single_asset_image';
 import { SingleNetworkImage } from '../controls/single_network_image';
 import { onTap, wrapWithContainer } from '../controls/tap_extension';
-import { ChoiceItem, ToastMessageAlert } from '../controls/toast_message_alert';
+import { ChoiceItem } from '../controls/dialogs/bottom_choice_sheet';
+import { ToastMessageAlert } from '../controls/toast_message_alert';
 import {
   boldPrice,
   drawableLeftText,

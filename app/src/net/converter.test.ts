@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Converter, JsonTypeError, RECORD_TYPES, type JsonMap, type RecordType } from './converter';
 import type { FieldKind, NestedKind, Schema } from '../util/json_reader';
-import { BatchTimeList, BatchInfoModel } from '../module_reservation/model/batch_info_model';
-import { OrderInfoModel, RefundApplyModel, VehicleInfo } from '../module_order/model/order_info_model';
+import { BatchTimeList, BatchInfoModel } from '../models/reservation/batch_info_model';
+import { OrderInfoModel, RefundApplyModel, VehicleInfo } from '../models/order/order_info_model';
 import { DictDataModel } from '../models/dict_data_model';
-import { AddressInfoModel } from '../module_address/model/address_info_model';
+import { AddressInfoModel } from '../models/address/address_info_model';
 
 type AnyRecord = { toJson(): JsonMap };
 interface RecordClass {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../../platform/method_channel';
-import { AddressInfoModel } from '../model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 import {
   type AddressChooseDeps,
   AddressChooseViewController,

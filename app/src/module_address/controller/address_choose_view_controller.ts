@@ -1,7 +1,7 @@
 import { BaseController } from '../../base/base_controller';
 import type { CodecMap, CodecValue, MethodCall } from '../../platform/method_channel';
 import { isJsonMap } from '../../util/json_reader';
-import { AddressInfoModel } from '../model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 
 /** The host's address map, embedded as a platform view, and its channel (docs/host-protocol.md). */
 export const ADDRESS_MAP_VIEW_TYPE = 'com.lingtu.logistics/address_map_platform_view';

@@ -4,7 +4,7 @@ import { BasePage } from '../../base/base_page';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { NormalButton } from '../../controls/normal_button';
 import { AssetImageBox } from '../../controls/single_asset_image';
-import { showCommonInputDialog } from '../../controls/toast_message_alert';
+import { showCommonInputDialog } from '../../controls/dialogs/input_dialog';
 import { MethodChannelUtil } from '../../event/method_channel_util';
 import { Api } from '../../net/api';
 import { useStream } from '../../platform/hooks';

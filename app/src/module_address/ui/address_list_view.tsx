@@ -6,7 +6,7 @@ import { eventRefreshAddressList } from '../../common/event_bus_util';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { NormalButton } from '../../controls/normal_button';
 import { AssetImageBox, SingleAssetImage } from '../../controls/single_asset_image';
-import { showConfirmDialog } from '../../controls/toast_message_alert';
+import { showConfirmDialog } from '../../controls/dialogs/confirm_dialog';
 import { Api } from '../../net/api';
 import { useMaybeRoute } from '../../platform/navigator_view';
 import { u } from '../../platform/screen';
@@ -14,7 +14,7 @@ import { styles } from '../../res/styles';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { hideLoading, showLoading, showToast } from '../../util/util';
-import type { AddressInfoModel } from '../model/address_info_model';
+import type { AddressInfoModel } from '../../models/address/address_info_model';
 import {
   ADDRESS_PAGE_SIZE,
   AddressListViewModel,

@@ -9,7 +9,7 @@ import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
 import { getIt, loader } from '../../util/loader';
 import { setToastPresenter } from '../../util/util';
-import { AddressInfoModel } from '../model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 import AddressAddView from './address_add_view';
 import AddressChooseView from './address_choose_view';
 import AddressListView from './address_list_view';

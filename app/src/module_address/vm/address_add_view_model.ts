@@ -1,7 +1,7 @@
 import { Converter } from '../../net/converter';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { isJsonMap } from '../../util/json_reader';
-import { AddressInfoModel } from '../model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 
 export const DEFAULT_SEARCH_CITY = '嘉兴';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AddressInfoModel } from '../model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 import { AddressListViewModel, addressTitle, contactLine } from './address_list_view_model';
 
 const entry = (json: Record<string, unknown>) => AddressInfoModel.fromJson(json);

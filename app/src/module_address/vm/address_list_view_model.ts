@@ -1,5 +1,5 @@
 import type { OverlayGlue } from '../../util/request_glue';
-import type { AddressInfoModel } from '../model/address_info_model';
+import type { AddressInfoModel } from '../../models/address/address_info_model';
 
 type Query = object;
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { isJsonMap } from '../../util/json_reader';
-import { AddressInfoModel } from '../model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 import { InFlight } from '../../util/in_flight';
 
 export const CHOOSE_PLACE_TEXT = '请选择地址';

@@ -1,6 +1,6 @@
 import { BaseController } from '../../base/base_controller';
 import type { JsonMap } from '../../util/json_reader';
-import { UserInfoModel } from '../model/user_info_model';
+import { UserInfoModel } from '../../models/info/user_info_model';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
 

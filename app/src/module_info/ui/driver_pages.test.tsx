@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DriverInfModel } from '../../module_reservation/model/driver_inf_model';
+import { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { Api } from '../../net/api';
 import DriverInfoView from './driver_info_view';
 import MyCollectDriverList from './my_collect_driver_list';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useShakeClick } from '../../controls/use_shake_click';
-import type { DriverInfModel } from '../../module_reservation/model/driver_inf_model';
+import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
 import { vehiclePillText } from '../vm/collect_driver_view_model';

@@ -7,8 +7,8 @@ import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
 import { getIt, loader } from '../../util/loader';
 import { setToastPresenter } from '../../util/util';
-import { MessageModel } from '../model/message_model';
-import { MsgDetailModel } from '../model/msg_detail_model';
+import { MessageModel } from '../../models/info/message_model';
+import { MsgDetailModel } from '../../models/info/msg_detail_model';
 import MessageCenterView from './message_center_view';
 import MsgDetailView from './msg_detail_view';
 

@@ -12,7 +12,7 @@ import { styles } from '../../res/styles';
 import { DateUtil } from '../../util/date_util';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
-import type { MessageModel } from '../model/message_model';
+import type { MessageModel } from '../../models/info/message_model';
 import {
   MessageCenterMode,
   MessageCenterViewModel,

@@ -9,7 +9,7 @@ import { Api } from '../../net/api';
 import { useMaybeRoute } from '../../platform/navigator_view';
 import { DESIGN_WIDTH, screenSize, u } from '../../platform/screen';
 import { styles } from '../../res/styles';
-import type { MsgDetailModel } from '../model/msg_detail_model';
+import type { MsgDetailModel } from '../../models/info/msg_detail_model';
 import { MSG_DETAIL_PAGE_SIZE, MsgDetailArguments } from '../vm/message_center_view_model';
 import './message_center.css';
 

@@ -4,7 +4,7 @@ import { BasePage } from '../../base/base_page';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { drawableRightText } from '../../controls/widgets';
 import { ToastMessageAlert } from '../../controls/toast_message_alert';
-import type { DriverInfModel } from '../../module_reservation/model/driver_inf_model';
+import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';

@@ -4,7 +4,7 @@ import { BasePage } from '../../base/base_page';
 import { EmptyStateWidget } from '../../base/state_widgets';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { AssetImageBox } from '../../controls/single_asset_image';
-import type { DriverInfModel } from '../../module_reservation/model/driver_inf_model';
+import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { Api } from '../../net/api';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';

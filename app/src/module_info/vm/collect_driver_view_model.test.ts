@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DriverInfModel } from '../../module_reservation/model/driver_inf_model';
+import { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import {
   type CollectApi,
   CollectChanger,

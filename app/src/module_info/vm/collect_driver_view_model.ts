@@ -1,4 +1,4 @@
-import type { DriverInfModel } from '../../module_reservation/model/driver_inf_model';
+import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';

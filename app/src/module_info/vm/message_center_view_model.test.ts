@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MessageModel } from '../model/message_model';
+import { MessageModel } from '../../models/info/message_model';
 import {
   type MessageApi,
   MessageCenterMode,

@@ -1,5 +1,5 @@
-import type { MessageModel } from '../../module_info/model/message_model';
-import type { MsgDetailModel } from '../../module_info/model/msg_detail_model';
+import type { MessageModel } from '../../models/info/message_model';
+import type { MsgDetailModel } from '../../models/info/msg_detail_model';
 import { RouteNames } from '../../route/route_service';
 import type { RequestGlue } from '../../util/request_glue';
 

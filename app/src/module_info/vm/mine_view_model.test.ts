@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OrderBadgeModel } from '../model/order_badge_model';
-import { UserInfoModel } from '../model/user_info_model';
+import { OrderBadgeModel } from '../../models/info/order_badge_model';
+import { UserInfoModel } from '../../models/info/user_info_model';
 import { type MineApi, MineViewModel, badgeText, orderShortcuts } from './mine_view_model';
 
 function vmWith(api: Partial<MineApi>) {

@@ -1,8 +1,8 @@
 import { RefreshController } from '../../base/refresh_controller';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { ImageName } from '../../res/images';
-import type { OrderBadgeModel } from '../model/order_badge_model';
-import type { UserInfoModel } from '../model/user_info_model';
+import type { OrderBadgeModel } from '../../models/info/order_badge_model';
+import type { UserInfoModel } from '../../models/info/user_info_model';
 
 /** One shortcut of the order card (local only). */
 export class OrderTypeModel {

@@ -1,4 +1,4 @@
-import { ChoiceItem, showBottomChoice } from '../../controls/toast_message_alert';
+import { ChoiceItem, showBottomChoice } from '../../controls/dialogs/bottom_choice_sheet';
 import { MethodChannelUtil } from '../../event/method_channel_util';
 import { InvoiceFileShare, SHARE_CHOICES, type SharedFile } from '../vm/invoice_file_share';
 import { api, glue } from './invoice_glue';

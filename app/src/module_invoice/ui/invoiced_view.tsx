@@ -15,7 +15,7 @@ import { RouteNames } from '../../route/route_service';
 import { DateUtil } from '../../util/date_util';
 import { loader } from '../../util/loader';
 import { formatPrice } from '../../util/string_util';
-import type { InvoicedOrderModel } from '../model/invoiced_order_model';
+import type { InvoicedOrderModel } from '../../models/invoice/invoiced_order_model';
 import { InvoicedViewModel } from '../vm/invoiced_view_model';
 import { InvoiceDateFilter } from './invoice_filter_bar';
 import { api, glue } from './invoice_glue';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../../platform/method_channel';
-import { InvoiceDownloadModel } from '../model/invoice_download_model';
-import { InvoiceInfoModel } from '../model/invoice_info_model';
+import { InvoiceDownloadModel } from '../../models/invoice/invoice_download_model';
+import { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
 import { InvoiceFileShare, invoiceFileName, tripStatementUrl } from './invoice_file_share';
 import { InvoiceDetailViewModel, InvoiceListFilter } from './invoice_list_view_model';
 import { recordingGlue } from './test_glue';

@@ -1,8 +1,8 @@
 import type { RequestGlue } from '../../util/request_glue';
-import type { InvoiceDownloadModel } from '../model/invoice_download_model';
-import type { InvoiceHeaderModel } from '../model/invoice_header_model';
-import type { InvoiceInfoModel } from '../model/invoice_info_model';
-import type { InvoicedOrderModel } from '../model/invoiced_order_model';
+import type { InvoiceDownloadModel } from '../../models/invoice/invoice_download_model';
+import type { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
+import type { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
+import type { InvoicedOrderModel } from '../../models/invoice/invoiced_order_model';
 
 type Query = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InvoiceHeaderModel } from '../model/invoice_header_model';
+import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import {
   InvoiceHeaderListViewModel,
   InvoiceHeaderViewModel,

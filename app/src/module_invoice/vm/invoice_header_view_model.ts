@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { InvoiceHeaderModel } from '../model/invoice_header_model';
+import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { type InvoiceApi, type InvoiceGlue, asMap, isMap } from './invoice_glue';
 
 export const RISE_TYPE_PERSONAL = 1;

@@ -1,6 +1,6 @@
 import { eventRefreshInvoicedOrderList } from '../../common/event_bus_util';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { InvoiceHeaderModel } from '../model/invoice_header_model';
+import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { type InvoiceApi, type InvoiceGlue, asMap, isMap } from './invoice_glue';
 
 function idsOf(value: unknown): number[] {

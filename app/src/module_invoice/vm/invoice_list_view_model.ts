@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
-import type { InvoiceDownloadModel } from '../model/invoice_download_model';
-import type { InvoiceInfoModel } from '../model/invoice_info_model';
+import type { InvoiceDownloadModel } from '../../models/invoice/invoice_download_model';
+import type { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
 import { type InvoiceApi, type InvoiceGlue, asMap } from './invoice_glue';
 import { type PageMap, rangeText } from './invoiced_view_model';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { eventRefreshInvoicedOrderList } from '../../common/event_bus_util';
-import { InvoiceHeaderModel } from '../model/invoice_header_model';
-import { InvoicedOrderModel } from '../model/invoiced_order_model';
+import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
+import { InvoicedOrderModel } from '../../models/invoice/invoiced_order_model';
 import { InvoiceInfoViewModel } from './invoice_info_view_model';
 import { InvoicedViewModel } from './invoiced_view_model';
 import { deferred, recordingGlue } from './test_glue';

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import type { InvoicedOrderModel } from '../model/invoiced_order_model';
+import type { InvoicedOrderModel } from '../../models/invoice/invoiced_order_model';
 import type { InvoiceGlue } from './invoice_glue';
 
 export interface PageMap {

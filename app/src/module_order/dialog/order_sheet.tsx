@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import Popup from 'antd-mobile/es/components/popup';
 import { NormalButton } from '../../controls/normal_button';
 import { AssetImageBox } from '../../controls/single_asset_image';
-import type { DialogContext } from '../../controls/toast_message_alert';
+import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import { PopupRoute, type PopupContext } from '../../platform/navigator';
 import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';

@@ -1,9 +1,9 @@
-import type { DialogContext } from '../../controls/toast_message_alert';
+import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
 import { DateUtil } from '../../util/date_util';
 import { formatPrice } from '../../util/string_util';
-import type { RefundApplyModel } from '../model/order_info_model';
+import type { RefundApplyModel } from '../../models/order/order_info_model';
 import { OrderSheetFrame, showOrderSheet } from './order_sheet';
 
 /** "退款信息": the partial refund applications of one order, in list order. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { DialogContext } from '../../controls/toast_message_alert';
+import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import { AssetImageBox } from '../../controls/single_asset_image';
 import { DictDataModel } from '../../models/dict_data_model';
 import { styles } from '../../res/styles';

@@ -3,7 +3,7 @@ import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_st
 import { BasePage } from '../../base/base_page';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { NormalButton } from '../../controls/normal_button';
-import { showConfirmDialog } from '../../controls/toast_message_alert';
+import { showConfirmDialog } from '../../controls/dialogs/confirm_dialog';
 import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
 import { RouteNames } from '../../route/route_service';

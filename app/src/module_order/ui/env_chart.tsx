@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import { colors } from '../../res/colors';
-import type { ChartEnvModel } from '../model/chart_env_model';
+import type { ChartEnvModel } from '../../models/order/chart_env_model';
 import { bottomLabel, chartSeries, leftLabel, rightLabel, SCALE_TOP, xRange } from '../vm/env_chart_model';
 
 const AXIS_GREY = '#D8D8D8';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChartEnvModel } from '../model/chart_env_model';
-import { EnvOverviewModel } from '../model/env_overview_model';
+import { ChartEnvModel } from '../../models/order/chart_env_model';
+import { EnvOverviewModel } from '../../models/order/env_overview_model';
 import { setToastPresenter } from '../../util/util';
 import { CHART_LOAD_FAILED, OrderChartView } from './order_chart_view';
 

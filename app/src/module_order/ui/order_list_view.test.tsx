@@ -6,8 +6,8 @@ import { Api } from '../../net/api';
 import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
 import { getIt, loader } from '../../util/loader';
-import { OrderInfoModel } from '../model/order_info_model';
-import { TricycleOrderInfoModel } from '../model/tricycle_order_info_model';
+import { OrderInfoModel } from '../../models/order/order_info_model';
+import { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
 import OrderListPage, { OrderListView } from './order_list_view';
 
 const patched: Array<[object, string, PropertyDescriptor | undefined]> = [];

@@ -15,8 +15,8 @@ import { copyWith, styles } from '../../res/styles';
 import { DateUtil } from '../../util/date_util';
 import { loader } from '../../util/loader';
 import { formatPrice } from '../../util/string_util';
-import { OrderInfoModel } from '../model/order_info_model';
-import type { TricycleOrderInfoModel } from '../model/tricycle_order_info_model';
+import { OrderInfoModel } from '../../models/order/order_info_model';
+import type { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
 import { type OrderListOptions, type OrderRow, OrderListViewModel } from '../vm/order_list_view_model';
 import './order_list.css';
 

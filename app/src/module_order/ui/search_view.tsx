@@ -2,7 +2,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import { type BaseControllerState, useBaseControllerState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
 import { SingleAssetImage } from '../../controls/single_asset_image';
-import { showConfirmDialog } from '../../controls/toast_message_alert';
+import { showConfirmDialog } from '../../controls/dialogs/confirm_dialog';
 import { useStream } from '../../platform/hooks';
 import { platformName } from '../../platform/platform_info';
 import { u } from '../../platform/screen';

@@ -7,8 +7,8 @@ import { Api } from '../../net/api';
 import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
 import { getIt, loader } from '../../util/loader';
-import { TricycleDriverModel } from '../model/tricycle_driver_model';
-import { TricycleOrderInfoModel } from '../model/tricycle_order_info_model';
+import { TricycleDriverModel } from '../../models/order/tricycle_driver_model';
+import { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
 import TricycleOrderDetailView from './tricycle_order_detail_view';
 
 const dialled = vi.hoisted(() => [] as string[]);

@@ -2,7 +2,7 @@ import { DictDataModel } from '../../models/dict_data_model';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { formatPrice } from '../../util/string_util';
 import { NumUtil } from '../../util/num_util';
-import { cancelCompletesAtOnce } from '../model/order_info_model';
+import { cancelCompletesAtOnce } from '../../models/order/order_info_model';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChartEnvModel } from '../model/chart_env_model';
+import { ChartEnvModel } from '../../models/order/chart_env_model';
 import { bottomLabel, chartSeries, leftLabel, rightLabel, xRange } from './env_chart_model';
 
 const point = (temperature?: string, humidity?: string, at = '2025-03-01 10:00:00') =>

@@ -1,5 +1,5 @@
 import { DateUtil } from '../../util/date_util';
-import type { ChartEnvModel } from '../model/chart_env_model';
+import type { ChartEnvModel } from '../../models/order/chart_env_model';
 
 /** Both series share one scale from 0 to 5: temperature ÷ 10 (0–50 ℃), humidity ÷ 20 (0–100 %RH). */
 export const SCALE_TOP = 5;

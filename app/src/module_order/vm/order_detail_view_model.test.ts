@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DictDataModel } from '../../models/dict_data_model';
-import { QuoteInfoModel } from '../../module_reservation/model/quote_info_model';
-import { EnvOverviewModel } from '../model/env_overview_model';
-import { OrderInfoModel } from '../model/order_info_model';
+import { QuoteInfoModel } from '../../models/reservation/quote_info_model';
+import { EnvOverviewModel } from '../../models/order/env_overview_model';
+import { OrderInfoModel } from '../../models/order/order_info_model';
 import {
   FIRST_LOAD_SPINNER_DELAY_MS,
   type OrderDetailApi,

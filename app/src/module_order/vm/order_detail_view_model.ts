@@ -1,15 +1,15 @@
 import type { DictDataModel } from '../../models/dict_data_model';
 import { isJsonMap } from '../../net/converter';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import type { QuoteInfoModel } from '../../module_reservation/model/quote_info_model';
-import type { EnvOverviewModel } from '../model/env_overview_model';
+import type { QuoteInfoModel } from '../../models/reservation/quote_info_model';
+import type { EnvOverviewModel } from '../../models/order/env_overview_model';
 import {
   MAP_STATUSES,
   ORDER_TYPE_QUOTE,
   type OrderInfoModel,
   type RefundApplyModel,
   statusNumber,
-} from '../model/order_info_model';
+} from '../../models/order/order_info_model';
 import { EarlyAnswer } from '../../util/early_answer';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StatusViewModel } from '../../status_view_model';
-import { OrderInfoModel } from '../model/order_info_model';
-import { TricycleOrderInfoModel } from '../model/tricycle_order_info_model';
+import { OrderInfoModel } from '../../models/order/order_info_model';
+import { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
 import { OrderListViewModel, type OrderListOptions } from './order_list_view_model';
 
 const PAGE = { pageNum: 1, pageSize: 20 };

@@ -3,9 +3,9 @@ import { DictDataModel } from '../../models/dict_data_model';
 import { BaseController } from '../../base/base_controller';
 import { RouteNames } from '../../route/route_service';
 import type { StatusViewModel } from '../../status_view_model';
-import type { OrderInfoModel } from '../model/order_info_model';
-import { OrderSide, OrderStatusGroup } from '../model/order_info_model';
-import type { TricycleOrderInfoModel } from '../model/tricycle_order_info_model';
+import type { OrderInfoModel } from '../../models/order/order_info_model';
+import { OrderSide, OrderStatusGroup } from '../../models/order/order_info_model';
+import type { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
 
 type Query = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TricycleDriverModel } from '../model/tricycle_driver_model';
-import { TricycleOrderInfoModel } from '../model/tricycle_order_info_model';
+import { TricycleDriverModel } from '../../models/order/tricycle_driver_model';
+import { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
 import { TricycleOrderDetailViewModel } from './tricycle_order_detail_view_model';
 
 function setup(order: Record<string, unknown>, drivers: number) {

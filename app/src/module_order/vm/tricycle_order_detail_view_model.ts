@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
-import type { TricycleDriverModel } from '../model/tricycle_driver_model';
-import type { TricycleOrderInfoModel } from '../model/tricycle_order_info_model';
+import type { TricycleDriverModel } from '../../models/order/tricycle_driver_model';
+import type { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
 
 export const TOPIC_PREFIX = 'customer-s-';
 

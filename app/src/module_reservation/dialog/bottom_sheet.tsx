@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { NormalButton } from '../../controls/normal_button';
 import { AssetImageBox } from '../../controls/single_asset_image';
-import type { DialogContext } from '../../controls/toast_message_alert';
+import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import { PopupRoute, type PopupContext } from '../../platform/navigator';
 import { loader } from '../../util/loader';
 import './sheet.css';

@@ -1,11 +1,11 @@
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
-import type { DialogContext } from '../../controls/toast_message_alert';
+import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import type { DictDataModel } from '../../models/dict_data_model';
 import { Api } from '../../net/api';
 import type { PopupContext } from '../../platform/navigator';
 import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
-import type { VehicleTypeModel } from '../model/vehicle_type_model';
+import type { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import { ChooseCarInfoViewModel, type VehicleChoice } from '../vm/choose_car_info_view_model';
 import { Chip, SheetFrame, afterFirstFrame, showBottomSheet } from './bottom_sheet';
 import { uiGlue } from './ui_glue';

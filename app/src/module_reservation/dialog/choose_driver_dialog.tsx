@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { type BaseListState, useBaseListState } from '../../base/base_list_state';
 import { EmptyStateWidget } from '../../base/state_widgets';
-import type { DialogContext } from '../../controls/toast_message_alert';
+import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import { NormalButton } from '../../controls/normal_button';
 import { AssetImageBox } from '../../controls/single_asset_image';
 import { Api } from '../../net/api';
@@ -11,7 +11,7 @@ import { colors } from '../../res/colors';
 import { copyWith, styles } from '../../res/styles';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
-import type { DriverInfModel } from '../model/driver_inf_model';
+import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import {
   DriverChoice,
   bookingVehicle,

@@ -1,14 +1,14 @@
 import { useReducer, useState } from 'react';
 import { type BaseListState, useBaseListState } from '../../base/base_list_state';
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
-import type { DialogContext } from '../../controls/toast_message_alert';
+import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import type { DictDataModel } from '../../models/dict_data_model';
 import { Api } from '../../net/api';
 import type { PopupContext } from '../../platform/navigator';
 import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { copyWith, styles } from '../../res/styles';
-import type { ReceiveTimeModel } from '../model/receive_time_model';
+import type { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
 import type { Coordinates } from '../vm/coordinates';
 import {
   type BatchChoice,

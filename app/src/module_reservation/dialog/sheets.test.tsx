@@ -5,9 +5,9 @@ import { installAntdRender } from '../../controls/antd_render';
 import { Api } from '../../net/api';
 import { getIt } from '../../util/loader';
 import { setToastPresenter } from '../../util/util';
-import { BatchInfoModel } from '../model/batch_info_model';
-import { ReceiveTimeModel } from '../model/receive_time_model';
-import { VehicleTypeModel } from '../model/vehicle_type_model';
+import { BatchInfoModel } from '../../models/reservation/batch_info_model';
+import { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
+import { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import { showChooseCarInfoDialog } from './choose_car_info_view';
 import {
   allowPointerCapture,

@@ -6,7 +6,7 @@ import { BaseAppBar } from '../../controls/base_app_bar';
 import { NormalButton } from '../../controls/normal_button';
 import { NormalSectionView } from '../../controls/normal_section_view';
 import { AssetImageBox } from '../../controls/single_asset_image';
-import { AddressInfoModel } from '../../module_address/model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';

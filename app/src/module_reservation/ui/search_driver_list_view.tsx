@@ -12,7 +12,7 @@ import { styles } from '../../res/styles';
 import { loader } from '../../util/loader';
 import { LatestPill, VehicleTag } from '../dialog/choose_driver_dialog';
 import { uiGlue } from '../dialog/ui_glue';
-import type { DriverInfModel } from '../model/driver_inf_model';
+import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { SearchDriverModel } from '../vm/driver_choice_view_model';
 import { asRecord } from '../vm/glue';
 import './reservation.css';

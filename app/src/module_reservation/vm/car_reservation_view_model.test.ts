@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalParamViewModel } from '../../global_param_view_model';
 import { DictDataModel } from '../../models/dict_data_model';
-import { AddressInfoModel } from '../../module_address/model/address_info_model';
-import { OrderBadgeModel } from '../../module_info/model/order_badge_model';
-import { BatchInfoModel, BatchTimeList } from '../model/batch_info_model';
-import { VehicleTypeModel } from '../model/vehicle_type_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
+import { OrderBadgeModel } from '../../models/info/order_badge_model';
+import { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
+import { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import {
   CarReservationViewModel,
   type ReservationApi,

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DictDataModel } from '../../models/dict_data_model';
 import type { GlobalParamViewModel } from '../../global_param_view_model';
-import type { AddressInfoModel } from '../../module_address/model/address_info_model';
-import type { OrderBadgeModel } from '../../module_info/model/order_badge_model';
+import type { AddressInfoModel } from '../../models/address/address_info_model';
+import type { OrderBadgeModel } from '../../models/info/order_badge_model';
 import { NumUtil, isDecimalText } from '../../util/num_util';
 import { StringUtil, formatPrice } from '../../util/string_util';
-import type { VehicleTypeModel } from '../model/vehicle_type_model';
+import type { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import type { BatchChoice } from './choosers_view_model';
 import { type RequestGlue, asNumber } from './glue';
 import { EarlyAnswer } from '../../util/early_answer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DictDataModel } from '../../models/dict_data_model';
-import { VehicleTypeModel } from '../model/vehicle_type_model';
+import { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import { ChooseCarInfoViewModel, type VehicleApi, vehicleDetailLine } from './choose_car_info_view_model';
 import { deferred, recordingGlue } from './test_glue';
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { DictDataModel } from '../../models/dict_data_model';
-import type { VehicleTypeModel } from '../model/vehicle_type_model';
+import type { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import { type RequestGlue, doubleText } from './glue';
 
 export interface VehicleApi {

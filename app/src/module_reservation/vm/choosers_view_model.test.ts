@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DictDataModel } from '../../models/dict_data_model';
-import { BatchInfoModel, BatchTimeList } from '../model/batch_info_model';
-import { ReceiveTimeModel } from '../model/receive_time_model';
+import { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
+import { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
 import {
   ChooseBatchViewModel,
   NormalDictSelectViewModel,

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { DictDataModel } from '../../models/dict_data_model';
 import { formatPrice } from '../../util/string_util';
-import type { BatchInfoModel, BatchTimeList } from '../model/batch_info_model';
-import type { ReceiveTimeModel } from '../model/receive_time_model';
+import type { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
+import type { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
 import type { RequestGlue } from './glue';
 
 /** What the batch chooser closes with. */

@@ -2,14 +2,14 @@ import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { GlobalParamViewModel } from '../../global_param_view_model';
 import { DictDataModel } from '../../models/dict_data_model';
-import { AddressInfoModel } from '../../module_address/model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 import { TIMEOUT_ERROR_MESSAGE } from '../../net/requests';
 import { RequestSerial } from '../../net/request_serial';
-import { BatchInfoModel, BatchTimeList } from '../model/batch_info_model';
-import { DriverInfModel } from '../model/driver_inf_model';
-import { ReceiveTimeModel } from '../model/receive_time_model';
-import { TimeDateModel } from '../model/time_date_model';
-import { VehicleTypeModel } from '../model/vehicle_type_model';
+import { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
+import { DriverInfModel } from '../../models/reservation/driver_inf_model';
+import { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
+import { TimeDateModel } from '../../models/reservation/time_date_model';
+import { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import {
   type ConfirmApi,
   ConfirmOrderViewModel,

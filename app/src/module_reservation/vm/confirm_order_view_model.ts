@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { GlobalParamViewModel } from '../../global_param_view_model';
 import type { DictDataModel } from '../../models/dict_data_model';
-import type { AddressInfoModel } from '../../module_address/model/address_info_model';
+import type { AddressInfoModel } from '../../models/address/address_info_model';
 import { RequestSerial } from '../../net/request_serial';
 import { StringUtil } from '../../util/string_util';
-import type { DriverInfModel } from '../model/driver_inf_model';
-import type { ReceiveTimeModel } from '../model/receive_time_model';
-import type { TimeDateModel } from '../model/time_date_model';
+import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
+import type { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
+import type { TimeDateModel } from '../../models/reservation/time_date_model';
 import type { CargoInfo } from './car_reservation_view_model';
 import type { Coordinates } from './coordinates';
 import { type RequestGlue, asNumber, asRecord, doubleText } from './glue';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalParamViewModel } from '../../global_param_view_model';
 import { DictDataModel } from '../../models/dict_data_model';
-import { DriverInfModel } from '../model/driver_inf_model';
-import { VehicleTypeModel } from '../model/vehicle_type_model';
+import { DriverInfModel } from '../../models/reservation/driver_inf_model';
+import { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import {
   DriverChoice,
   SearchDriverModel,

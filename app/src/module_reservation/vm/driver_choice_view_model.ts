@@ -1,5 +1,5 @@
 import type { GlobalParamViewModel } from '../../global_param_view_model';
-import type { DriverInfModel } from '../model/driver_inf_model';
+import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import type { RequestGlue } from './glue';
 
 export const COLLECTED_PAGE_SIZE = 100;

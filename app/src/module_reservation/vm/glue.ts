@@ -1,4 +1,4 @@
-import type { DialogContext } from '../../controls/toast_message_alert';
+import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import type { OverlayGlue } from '../../util/request_glue';
 
 /** The request glue a sheet or page action goes through; tests put in their own. */

@@ -1,4 +1,4 @@
-import { AddressInfoModel } from '../../module_address/model/address_info_model';
+import { AddressInfoModel } from '../../models/address/address_info_model';
 import { RequestSerial } from '../../net/request_serial';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { RequestGlue } from '../../util/request_glue';
