@@ -40,6 +40,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/support/global_setup.ts'],
+          setupFiles: ['e2e/support/setup.ts'],
           testTimeout: 90000,
           hookTimeout: 180000,
           fileParallelism: true,

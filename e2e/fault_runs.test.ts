@@ -416,12 +416,19 @@ function printSummary(): void {
 
 const available = e2eAvailable();
 
-/** The shards' runs in one list, each shard's in its own order. */
+/**
+ * The shards' runs in one list, each shard's in its own order. A fault in a row's skip list is no case at all
+ * (the summary shows it as n/a), so the count of passed tests says what was tried.
+ */
 const CASES = SHARDS.flatMap((shard) =>
-  shard.rows.flatMap((row) => FAULTS.map((fault) => ({ shard: shard.name, row, fault }))),
+  shard.rows.flatMap((row) =>
+    FAULTS.filter((fault) => !row.skip?.includes(fault)).map((fault) => ({ shard: shard.name, row, fault })),
+  ),
 );
 // The summary lists the rows in the table's order, whenever each finished.
-for (const { row } of CASES) results.set(`${row.page} ${row.endpoint}`, new Map());
+for (const row of SHARDS.flatMap((s) => s.rows)) {
+  results.set(`${row.page} ${row.endpoint}`, new Map(row.skip?.map((f) => [f, 'n/a' as const])));
+}
 
 describe.skipIf(!available)('fault runs', { concurrent: true }, () => {
   let browser: Browser;
@@ -429,9 +436,11 @@ describe.skipIf(!available)('fault runs', { concurrent: true }, () => {
 
   beforeAll(async () => {
     browser = await launchChromium();
+    // Each case checks its own console: its faults make the browser log on purpose.
     await lanes.open(
       browser,
       SHARDS.map((s) => s.name),
+      () => ({ watchErrors: false }),
     );
   });
 
@@ -446,10 +455,6 @@ describe.skipIf(!available)('fault runs', { concurrent: true }, () => {
     it(
       `${row.page} ${row.endpoint} › ${fault}`,
       async ({ expect }) => {
-        if (row.skip?.includes(fault)) {
-          record(row, fault, 'n/a');
-          return;
-        }
         try {
           await lanes.run(shard, (lane) => runFault(lane, row, fault, expect));
           record(row, fault, 'held');

@@ -161,13 +161,19 @@ describe('push messages over MQTT', () => {
     await expect(connect(String(session.userId), session.token)).rejects.toThrow(/Bad username or password/i);
   });
 
-  it('do not let customers publish', async () => {
+  it('do not let customers publish: the message reaches no subscriber', async () => {
+    const topic = `customer-main-${owner.userId}`;
+    const listener = await connect(String(owner.userId), owner.token);
+    expect(await grants(listener, [topic])).toEqual([0]);
+    const received: string[] = [];
+    listener.on('message', (t, payload) => received.push(`${t} ${payload.toString()}`));
     const client = await connect(String(owner.userId), owner.token);
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
-    client.publish(`customer-main-${owner.userId}`, JSON.stringify({ extras: '{"type":"1","mainId":1}' }), {
-      qos: 1,
-    });
+    client.publish(topic, JSON.stringify({ extras: '{"type":"1","mainId":1}' }), { qos: 1 });
     await closed;
+    // A message let through would arrive within a round trip; give it several.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(received).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { UNCAUGHT, collectConsole, reportUncaught } from './page_errors';
 import { DEV_ACCOUNTS, PASSWORD, type TestSystem, moduleFrame, moduleRendered } from './system';
 
 // A signed-in phone (375 px, touch) for the table-driven runs: the session is put into the shared store
 // before the host loads, so every reload comes back to the module without the sign-in page.
 
-export const UNCAUGHT = '[uncaught]';
+export { UNCAUGHT };
 
 export interface Phone {
   context: BrowserContext;
@@ -19,12 +20,16 @@ export interface Phone {
   frame(): Promise<Frame>;
   /** Loads the host afresh (the module starts at the home screen) and waits for the module's root. */
   reload(): Promise<Frame>;
+  /** A console error line the test causes on purpose; any other fails the test (`support/page_errors.ts`). */
+  expectConsole(pattern: RegExp): void;
 }
 
 export interface PhoneOptions {
   username?: string;
   /** Emulated `prefers-contrast: more`. */
   contrastMore?: boolean;
+  /** Off for runs that check each case's console themselves, with faults that log on purpose. */
+  watchErrors?: boolean;
 }
 
 export async function openPhone(
@@ -43,27 +48,19 @@ export async function openPhone(
     ...(options.contrastMore ? { contrast: 'more' as const } : {}),
   });
   await context.addInitScript(
-    ([t, u, marker]) => {
+    ([t, u]) => {
       if (window === window.top) {
         localStorage.setItem('prefs.token', JSON.stringify(t));
         localStorage.setItem('prefs.userId', JSON.stringify(u));
       }
-      // Every frame reports what it let through; the runs fail on any of these lines.
-      window.addEventListener('error', (e) => console.error(`${marker} ${e.message}`));
-      document.addEventListener('securitypolicyviolation', (e) =>
-        console.error(`${marker} policy ${e.violatedDirective} ${e.blockedURI}`),
-      );
-      window.addEventListener('unhandledrejection', (e) =>
-        console.error(`${marker} ${String((e.reason as Error | undefined)?.message ?? e.reason)}`),
-      );
     },
-    [token, String(userId), UNCAUGHT] as const,
+    [token, String(userId)] as const,
   );
+  await reportUncaught(context);
   const page = await context.newPage();
   const lines: string[] = [];
   const urls: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => lines.push(`error: ${UNCAUGHT} ${e.message}`));
+  const expectConsole = collectConsole(page, lines, options.watchErrors ?? true);
   page.on('request', (r) => urls.push(r.url()));
   const load = async (): Promise<Frame> => {
     await page.goto(`${system.url}/`);
@@ -82,6 +79,7 @@ export async function openPhone(
     urls,
     frame: () => moduleFrame(page),
     reload: load,
+    expectConsole,
   };
 }
 

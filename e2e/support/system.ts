@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD, DEV_ACCOUNTS } from '../../backend/src/config.js';
 import { ROOT, type RunningSystem, startSystem } from '../../host/server/system.js';
+import { collectConsole, reportUncaught } from './page_errors';
 
 // The shared harness of the browser journeys: build once, run the whole system on a free port with a
 // temporary database and the simulator stepped by hand, open the host, sign in.
@@ -226,8 +227,8 @@ export async function signIn(page: Page, username = DEV_ACCOUNTS[0].username): P
 export async function screenshot(page: Page, name: string, whole = false): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
-  if (whole) await page.screenshot({ path });
-  else await page.getByTestId('phone-frame').screenshot({ path });
+  if (whole) await page.screenshot({ path, animations: 'disabled' });
+  else await page.getByTestId('phone-frame').screenshot({ path, animations: 'disabled' });
   return path;
 }
 
@@ -303,6 +304,8 @@ export async function orderAt(system: TestSystem, token: string, status: '0' | '
 
 export interface SignedInPhone extends HostPage {
   cdp: CDPSession;
+  /** A console error line the test causes on purpose; any other fails the test (`support/page_errors.ts`). */
+  expectConsole(pattern: RegExp): void;
   frame: Frame;
   token: string;
   userId: string;
@@ -324,14 +327,15 @@ export async function signedInPhone(
     locale: 'zh-CN',
     ...(options.permissions ? { permissions: options.permissions } : {}),
   });
+  await reportUncaught(context);
   const page = await context.newPage();
   const lines: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  const expectConsole = collectConsole(page, lines);
   await page.goto(`${system.url}/`);
   const signed = await signIn(page, options.username).catch(async (e: unknown) => {
     await screenshot(page, 'sign-in-failed', true);
     throw e;
   });
   const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, console: lines, ...signed };
+  return { context, page, cdp, console: lines, expectConsole, ...signed };
 }

@@ -7,6 +7,7 @@ import { NumberTextInputFormatter } from '../util/number_text_input_formatter';
 import { getIt, loader } from '../util/loader';
 import { installAntdRender } from './antd_render';
 import { ChoiceItem } from './dialogs/bottom_choice_sheet';
+import { SHAKE_INTERVAL_MS } from './shake_click';
 import { dateTimeRange } from './dialogs/date_time_picker_dialog';
 import { ToastMessageAlert } from './toast_message_alert';
 
@@ -130,9 +131,11 @@ describe('showCommonInputDialog', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     expect(popups(nav)).toHaveLength(1);
     await user.type(field, '3号楼');
-    // Past the button's quiet second.
-    await new Promise((r) => setTimeout(r, 1050));
+    // Past the button's quiet second, on the debounce's own clock rather than a real wait.
+    const start = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => start + SHAKE_INTERVAL_MS + 1);
     await user.click(screen.getByRole('button', { name: '确认' }));
+    clock.mockRestore();
     await expect(closed).resolves.toBe('3号楼');
     expect(onConfirm).toHaveBeenCalledWith('3号楼');
   });
