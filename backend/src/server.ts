@@ -25,6 +25,7 @@ import { Uploads } from './domain/uploads.js';
 import { Users } from './domain/users.js';
 import type { Services } from './http/context.js';
 import { AuthError, BizError, EXPIRED_MSG } from './http/envelope.js';
+import { decodedPath, pathOnly } from './http/paths.js';
 import { absolutePictures } from './http/picture_urls.js';
 import { describeSchemaFailure } from './http/validation.js';
 import { accountRoutes } from './routes/account.js';
@@ -57,12 +58,6 @@ export interface BackendOptions {
    * Defaults to the address the server listens on; a forged Host header never changes it.
    */
   publicOrigin?: string;
-}
-
-/** A request's path without its query string. */
-export function pathOnly(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
 }
 
 /** "http://127.0.0.1:8080" for the listening server; an unspecified address (0.0.0.0, ::) as loopback. */
@@ -110,6 +105,8 @@ const FRIENDLY_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容格式不正确',
 };
 
+const BAD_PATH = { code: 400, msg: '请求地址格式不正确' };
+
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const configuredOrigin = options.publicOrigin ? parsePublicOrigin(options.publicOrigin) : undefined;
   const db = openDatabase(options.dbPath);
@@ -140,6 +137,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A path the router can't decode (malformed percent-encoding) answers the envelope, not the framework's text.
+    frameworkErrors: (_error, _req, reply) => reply.code(400).send(BAD_PATH),
   });
   const services: Services = {
     db,
@@ -220,6 +219,12 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES, fields: 20, parts: MAX_FILES + 20 },
       });
 
+      // Checks that go by the path (the development endpoints' local-only rule) read it decoded; a path that
+      // could be read as another one is refused before any of them.
+      api.addHook('onRequest', async (req, reply) => {
+        if (decodedPath(req.url) === undefined) return reply.code(400).send(BAD_PATH);
+      });
+
       api.addHook('onRequest', async (req) => {
         if (req.routeOptions.url === undefined || req.routeOptions.config.public) return;
         const header = req.headers.authorization;
@@ -258,6 +263,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       // Beside the host's static files (a catch-all "/*"), an unknown API path would get their 404 page:
       // this catch-all is more specific, so every path here answers the envelope.
       api.all('/*', { config: { public: true } }, (_req, reply) => reply.code(404).send(notFound));
+      // "/stage-api" itself, which the host's static files would otherwise answer.
+      api.all('/', { config: { public: true } }, (_req, reply) => reply.code(404).send(notFound));
 
       accountRoutes(api, services);
       referenceRoutes(api, services);
