@@ -5,11 +5,12 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { createWebSocketStream } from 'ws';
 import { Broker } from './broker.js';
 import { API_PREFIX } from './config.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openDatabase } from './db/database.js';
+import type { Db } from './db/db.js';
 import { Addresses } from './domain/addresses.js';
 import { CarOrders } from './domain/car_orders.js';
 import { Drivers } from './domain/drivers.js';
@@ -35,6 +36,7 @@ import { invoiceRoutes } from './routes/invoices.js';
 import { orderRoutes } from './routes/orders.js';
 import { peopleRoutes } from './routes/people.js';
 import { referenceRoutes } from './routes/reference.js';
+import { SEEDING } from './seed/seed.js';
 
 export interface BackendOptions {
   /** SQLite file, or ":memory:". */
@@ -109,7 +111,7 @@ const BAD_PATH = { code: 400, msg: '请求地址格式不正确' };
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const configuredOrigin = options.publicOrigin ? parsePublicOrigin(options.publicOrigin) : undefined;
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, SEEDING);
   const tempUploads = options.uploadsDir === undefined && options.dbPath === ':memory:';
   const uploadsDir =
     options.uploadsDir ??
@@ -138,7 +140,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       : false,
     bodyLimit: 1024 * 1024,
     // A path the router can't decode (malformed percent-encoding) answers the envelope, not the framework's text.
-    frameworkErrors: (_error, _req, reply) => reply.code(400).send(BAD_PATH),
+    frameworkErrors: (_error, _req, reply) => void (reply as FastifyReply).code(400).send(BAD_PATH),
   });
   const services: Services = {
     db,

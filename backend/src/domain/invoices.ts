@@ -1,6 +1,6 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import { BizError } from '../http/envelope.js';
 import { dayBounds } from './filters.js';
 import { fileUrl } from './images.js';

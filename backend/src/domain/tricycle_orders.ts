@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import { BizError } from '../http/envelope.js';
 import { ORDER_SEARCH_COLUMNS } from './car_orders.js';
 import { whereSearch, whereTimeRange } from './filters.js';
