@@ -11,6 +11,15 @@ const IDENTIFIER_REJECTED = 2;
 const BAD_CREDENTIALS = 4;
 
 /**
+ * Whether a client id belongs to the user: the user id itself (what the module proposes) or "customer-" and
+ * the user id (the host's own), either optionally followed by "-" and a suffix of the client's.
+ */
+function clientIdOf(userId: number, clientId: string): boolean {
+  const m = /^(?:customer-)?(\d{1,15})(?:-[\w.]{1,40})?$/.exec(clientId);
+  return m !== null && m[1] === String(userId);
+}
+
+/**
  * The push broker. Customers sign in with username = user id and password = session token, may subscribe
  * only to their own topics, and never publish.
  */
@@ -18,8 +27,6 @@ export class Broker implements PushSink {
   private readonly aedes: Aedes;
   private readonly users = new WeakMap<Client, AuthUser>();
   private readonly byToken = new Map<string, Set<Client>>();
-  /** The live connection holding each client id. */
-  private readonly byClientId = new Map<string, Client>();
 
   constructor(
     private readonly sessions: Sessions,
@@ -74,14 +81,10 @@ export class Broker implements PushSink {
     const tokenHash = hashToken(password.toString('utf8'));
     const user = this.sessions.resolveHash(tokenHash);
     if (!user || String(user.id) !== username) return refuse();
-    // A client id takes over the live connection holding it: only the same user's own may be taken over
-    // (the module proposes the user id as client id, so another user could otherwise cut this one off).
-    const holder = this.byClientId.get(client.id);
-    if (holder && holder !== client && this.users.get(holder)?.id !== user.id) {
-      return refuse(IDENTIFIER_REJECTED);
-    }
+    // A client id takes over the live connection holding it, and another user's would cut that user off,
+    // online or not: each user may use only the ids bound to it.
+    if (!clientIdOf(user.id, client.id)) return refuse(IDENTIFIER_REJECTED);
     this.users.set(client, user);
-    this.byClientId.set(client.id, client);
     let set = this.byToken.get(tokenHash);
     if (!set) {
       set = new Set();
@@ -105,7 +108,6 @@ export class Broker implements PushSink {
   }
 
   private forget(client: Client): void {
-    if (this.byClientId.get(client.id) === client) this.byClientId.delete(client.id);
     const user = this.users.get(client);
     if (!user) return;
     const set = this.byToken.get(user.tokenHash);

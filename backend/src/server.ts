@@ -5,11 +5,12 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { createWebSocketStream } from 'ws';
 import { Broker } from './broker.js';
 import { API_PREFIX } from './config.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openDatabase } from './db/database.js';
+import type { Db } from './db/db.js';
 import { Addresses } from './domain/addresses.js';
 import { CarOrders } from './domain/car_orders.js';
 import { Drivers } from './domain/drivers.js';
@@ -25,6 +26,7 @@ import { Uploads } from './domain/uploads.js';
 import { Users } from './domain/users.js';
 import type { Services } from './http/context.js';
 import { AuthError, BizError, EXPIRED_MSG } from './http/envelope.js';
+import { decodedPath, pathOnly } from './http/paths.js';
 import { absolutePictures } from './http/picture_urls.js';
 import { describeSchemaFailure } from './http/validation.js';
 import { accountRoutes } from './routes/account.js';
@@ -34,6 +36,7 @@ import { invoiceRoutes } from './routes/invoices.js';
 import { orderRoutes } from './routes/orders.js';
 import { peopleRoutes } from './routes/people.js';
 import { referenceRoutes } from './routes/reference.js';
+import { SEEDING } from './seed/seed.js';
 
 export interface BackendOptions {
   /** SQLite file, or ":memory:". */
@@ -57,12 +60,6 @@ export interface BackendOptions {
    * Defaults to the address the server listens on; a forged Host header never changes it.
    */
   publicOrigin?: string;
-}
-
-/** A request's path without its query string. */
-export function pathOnly(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
 }
 
 /** "http://127.0.0.1:8080" for the listening server; an unspecified address (0.0.0.0, ::) as loopback. */
@@ -110,9 +107,11 @@ const FRIENDLY_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容格式不正确',
 };
 
+const BAD_PATH = { code: 400, msg: '请求地址格式不正确' };
+
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const configuredOrigin = options.publicOrigin ? parsePublicOrigin(options.publicOrigin) : undefined;
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, SEEDING);
   const tempUploads = options.uploadsDir === undefined && options.dbPath === ':memory:';
   const uploadsDir =
     options.uploadsDir ??
@@ -140,6 +139,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A path the router can't decode (malformed percent-encoding) answers the envelope, not the framework's text.
+    frameworkErrors: (_error, _req, reply) => void (reply as FastifyReply).code(400).send(BAD_PATH),
   });
   const services: Services = {
     db,
@@ -220,6 +221,12 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES, fields: 20, parts: MAX_FILES + 20 },
       });
 
+      // Checks that go by the path (the development endpoints' local-only rule) read it decoded; a path that
+      // could be read as another one is refused before any of them.
+      api.addHook('onRequest', async (req, reply) => {
+        if (decodedPath(req.url) === undefined) return reply.code(400).send(BAD_PATH);
+      });
+
       api.addHook('onRequest', async (req) => {
         if (req.routeOptions.url === undefined || req.routeOptions.config.public) return;
         const header = req.headers.authorization;
@@ -258,6 +265,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
       // Beside the host's static files (a catch-all "/*"), an unknown API path would get their 404 page:
       // this catch-all is more specific, so every path here answers the envelope.
       api.all('/*', { config: { public: true } }, (_req, reply) => reply.code(404).send(notFound));
+      // "/stage-api" itself, which the host's static files would otherwise answer.
+      api.all('/', { config: { public: true } }, (_req, reply) => reply.code(404).send(notFound));
 
       accountRoutes(api, services);
       referenceRoutes(api, services);

@@ -1,16 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../src/server.js';
-import * as M from './models.js';
+import { type Answer, ENDPOINTS, endpointPath, type EndpointName } from '../../app/src/net/api_catalogue';
+import { recordProblems } from './records.js';
 import { Api, bookingBody, orderAt, PNG, signIn, startBackend } from './support.js';
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-type Shape =
-  | { record: M.Model }
-  | { list: M.Model }
-  | { rows: M.Model }
-  | { payload: (data: unknown) => boolean }
-  | { imgUrl: (v: unknown) => boolean }
-  | 'success';
 
 interface Fixture {
   api: Api;
@@ -33,284 +25,222 @@ interface Fixture {
   freshUserId: number;
   freshApi: Api;
   spareApi: Api;
+  booking: Record<string, unknown>;
 }
 
+/** A call of one endpoint of the module's catalogue (verb, path and record types come from there). */
 interface Case {
-  op: string;
-  method: Method;
-  path: (f: Fixture) => string;
+  endpoint: EndpointName;
+  /** When an endpoint is called more than once. */
+  name?: string;
+  path?: (f: Fixture) => (string | number)[];
   body?: (f: Fixture) => unknown;
   query?: (f: Fixture) => Record<string, string | number>;
   upload?: { field: string }[];
   as?: (f: Fixture) => Api;
-  shape: Shape;
+  /** For an answer taken as it is: what "data" must be. */
+  payload?: (data: unknown) => boolean;
+  /** For an upload: what "imgUrl" must be. */
+  imgUrl?: (v: unknown) => boolean;
+  /** Keys of the module's record this answer leaves out on purpose (nested ones as "a.b"). */
+  absent?: string[];
 }
 
 const isInt = (v: unknown) => Number.isInteger(v) && (v as number) > 0;
 
 const CASES: Case[] = [
+  { endpoint: 'getDictDataList', path: () => ['vehicle_type'] },
   {
-    op: 'getDictDataList',
-    method: 'GET',
-    path: () => '/system/dict/data/type/vehicle_type',
-    shape: { list: M.DictDataModel },
-  },
-  {
-    op: 'getConfigByKeys',
-    method: 'POST',
-    path: () => '/system/config/configKeys',
+    endpoint: 'getConfigByKeys',
+
     body: () => ['logistics_user_agreement', 'logistics_user_private'],
-    shape: { record: M.CommonConfigModel },
+    // The answer has the keys asked for; the record has room for others.
+    absent: ['vwrkPrivate', 'serviceChargeNotice', 'disableRefundReason'],
   },
   {
-    op: 'getVehicleList',
-    method: 'GET',
-    path: () => '/system/app/vehicle/type/list',
+    endpoint: 'getVehicleList',
+
     query: () => ({ pageNum: 1, pageSize: 9999 }),
-    shape: { rows: M.VehicleTypeModel },
   },
-  { op: 'getBatchList', method: 'GET', path: () => '/system/batch/list', shape: { list: M.BatchInfoModel } },
+  { endpoint: 'getBatchList' },
   {
-    op: 'getReceiveTime',
-    method: 'POST',
-    path: () => '/order/customerEta/byOrder/list',
+    endpoint: 'getReceiveTime',
+
     body: () => ({ sendLat: '30.7522', sendLng: '120.7555', receiverLat: null, receiverLng: null }),
-    shape: { list: M.ReceiveTimeModel },
   },
   {
-    op: 'getDistanceDateInfo',
-    method: 'POST',
-    path: () => '/order/app/order/queryGPSInfo',
+    endpoint: 'getDistanceDateInfo',
+
     body: () => ({
       sendLat: '30.7522',
       sendLng: '120.7555',
       receiverLat: '30.2906',
       receiverLng: '120.2126',
     }),
-    shape: { record: M.TimeDateModel },
+  },
+  { endpoint: 'createOrder', body: (f) => f.booking, payload: isInt },
+  {
+    endpoint: 'getUsedCargo',
+
+    payload: (d) => Array.isArray(d) && d.every((x) => typeof x === 'string') && d.length > 0,
   },
   {
-    op: 'getUsedCargo',
-    method: 'GET',
-    path: () => '/order/app/order/queryUsedGoodsName',
-    shape: { payload: (d) => Array.isArray(d) && d.every((x) => typeof x === 'string') && d.length > 0 },
-  },
-  {
-    op: 'uploadMultipleFiles',
-    method: 'POST',
-    path: () => '/file/uploads',
+    endpoint: 'uploadMultipleFiles',
+
     upload: [{ field: 'file0' }, { field: 'file1' }],
-    shape: {
-      imgUrl: (v) =>
-        Array.isArray(v) &&
-        v.length === 2 &&
-        v.every((u) => typeof u === 'string' && /^http:\/\/localhost(:\d+)?\/stage-api\/files\//.test(u)),
-    },
+    imgUrl: (v) =>
+      Array.isArray(v) &&
+      v.length === 2 &&
+      v.every((u) => typeof u === 'string' && /^http:\/\/localhost(:\d+)?\/stage-api\/files\//.test(u)),
   },
   {
-    op: 'getCollectedDriverList',
-    method: 'GET',
-    path: () => '/system/app/collection/list',
+    endpoint: 'getCollectedDriverList',
+
     query: () => ({ pageNum: 1, pageSize: 100, vehicleType: 3, containType: '1,2' }),
-    shape: { rows: M.DriverInfModel },
   },
   {
-    op: 'searchDriver',
-    method: 'GET',
-    path: () => '/system/app/collection/search',
+    endpoint: 'searchDriver',
+
     query: () => ({ pageNum: 1, pageSize: 20, searchValue: '1390573000' }),
-    shape: { rows: M.DriverInfModel },
   },
   {
-    op: 'getDriverInfo',
-    method: 'GET',
-    path: (f) => `/system/app/collection/info/${f.driverUserId}`,
-    shape: { record: M.DriverInfModel },
+    endpoint: 'getDriverInfo',
+    path: (f) => [f.driverUserId],
   },
   {
-    op: 'changeCollect',
-    method: 'POST',
-    path: () => '/system/app/collection',
+    endpoint: 'changeCollect',
+
     body: () => ({ target: 0, targetIds: [5], type: 0 }),
-    shape: 'success',
   },
   {
-    op: 'confirmTricycleOrder',
-    method: 'POST',
-    path: () => '/order/slcOrder',
+    endpoint: 'confirmTricycleOrder',
+
     body: () => tricycleBody(),
-    shape: { payload: isInt },
+    payload: isInt,
   },
   {
-    op: 'getOrderList',
-    method: 'GET',
-    path: () => '/order/app/order/list',
+    endpoint: 'getOrderList',
+
     query: () => ({ pageNum: 1, pageSize: 20, queryUserType: 'FHR' }),
-    shape: { rows: M.OrderInfoModel },
+    // Only the detail carries the applications.
+    absent: ['refundApplyVoList'],
   },
   {
-    op: 'getTricycleOrderList',
-    method: 'GET',
-    path: () => '/order/slcOrder/list',
+    endpoint: 'getTricycleOrderList',
+
     query: () => ({ pageNum: 1, pageSize: 20 }),
-    shape: { rows: M.TricycleOrderInfoModel },
   },
   {
-    op: 'getOrderBadgeNum',
-    method: 'GET',
-    path: () => '/order/app/order/queryOrderIndexNum',
-    shape: { record: M.OrderBadgeModel },
+    endpoint: 'getOrderBadgeNum',
   },
   {
-    op: 'getOrderDetail',
-    method: 'GET',
-    path: (f) => `/order/app/order/queryOrderDetails/${f.o8}`,
-    shape: { record: M.OrderDetailModel },
+    endpoint: 'getOrderDetail',
+    path: (f) => [f.o8],
   },
   {
-    op: 'getQuoteDriverList',
-    method: 'GET',
-    path: (f) => `/system/app/collection/list/${f.quoted}`,
+    endpoint: 'getQuoteDriverList',
+    path: (f) => [f.quoted],
     query: () => ({ pageNum: 1, pageSize: 99999 }),
-    shape: { rows: M.QuoteInfoModel },
   },
   {
-    op: 'createQuoteOrder',
-    method: 'POST',
-    path: () => '/order/app/order/addOrderNegotiatePrice',
+    endpoint: 'createQuoteOrder',
+
     body: (f) => ({ driverOrderId: f.quoteId, orderMainId: f.quoted }),
-    shape: { payload: isInt },
+    payload: isInt,
   },
   {
-    op: 'getDriverGps',
-    method: 'GET',
-    path: (f) => `/logistics/equipment/gps/get/${f.driverUserId}`,
-    shape: {
-      payload: (d) => typeof d === 'object' && d !== null && typeof (d as { lat: unknown }).lat === 'string',
-    },
+    endpoint: 'getDriverGps',
+    path: (f) => [f.driverUserId],
+    payload: (d) => typeof d === 'object' && d !== null && typeof (d as { lat: unknown }).lat === 'string',
   },
   {
-    op: 'getTranEnv',
-    method: 'GET',
-    path: () => '/logistics/app/common/data/order',
+    endpoint: 'getTranEnv',
+
     query: (f) => ({ orderId: f.o5, userId: f.driverUserId }),
-    shape: { list: M.EnvOverviewModel },
   },
   {
-    op: 'getEnvChartDate',
-    method: 'GET',
-    path: () => '/logistics/app/common/data/echarts',
+    endpoint: 'getEnvChartDate',
+
     query: (f) => ({ orderId: f.o5, userId: f.driverUserId }),
-    shape: { list: M.ChartEnvModel },
   },
   {
-    op: 'confirmOrderReceipt',
-    method: 'GET',
-    path: (f) => `/order/app/order/confirm/${f.o7}`,
-    shape: 'success',
+    endpoint: 'confirmOrderReceipt',
+    path: (f) => [f.o7],
   },
   {
-    op: 'cancelUnPaidOrder',
-    method: 'DELETE',
-    path: (f) => `/order/app/order/cancelOrder/${f.unpaid}`,
-    shape: 'success',
+    endpoint: 'cancelUnPaidOrder',
+    path: (f) => [f.unpaid],
   },
   {
-    op: 'cancelOrder',
-    method: 'POST',
-    path: () => '/order/order/refund/customer/apply',
+    endpoint: 'cancelOrder',
+
     body: (f) => ({ orderMainId: f.o3, applyRoleType: 'KH', reason: '计划有变，暂时不需要用车' }),
-    shape: 'success',
   },
   {
-    op: 'checkPayStatus',
-    method: 'GET',
-    path: (f) => `/order/app/order/queryOrderInPaidById/${f.o8}`,
-    shape: { payload: (d) => d === 1 },
+    endpoint: 'checkPayStatus',
+    path: (f) => [f.o8],
+    payload: (d) => d === 1,
   },
   {
-    op: 'getTricycleOrderDetail',
-    method: 'GET',
-    path: (f) => `/order/slcOrder/${f.tricycle}`,
-    shape: { record: M.TricycleOrderInfoModel },
+    endpoint: 'getTricycleOrderDetail',
+    path: (f) => [f.tricycle],
   },
   {
-    op: 'getTricycleDriverList',
-    method: 'GET',
-    path: (f) => `/logistics/app/slc/order/user/list/${f.tricycle}`,
+    endpoint: 'getTricycleDriverList',
+    path: (f) => [f.tricycle],
     query: () => ({ pageNum: 1, pageSize: 99999 }),
-    shape: { rows: M.TricycleDriverModel },
   },
   {
-    op: 'getAddressList',
-    method: 'GET',
-    path: () => '/system/app/userAddress/list',
+    endpoint: 'getAddressList',
+
     query: () => ({ pageNum: 1, pageSize: 100 }),
-    shape: { list: M.AddressInfoModel },
   },
   {
-    op: 'addAddress',
-    method: 'POST',
-    path: () => '/system/userAddress',
+    endpoint: 'addAddress',
+
     body: () => address(null),
-    shape: { payload: isInt },
+    payload: isInt,
   },
   {
-    op: 'editAddress',
-    method: 'PUT',
-    path: () => '/system/userAddress',
+    endpoint: 'editAddress',
+
     body: (f) => ({ ...address(f.address), name: '赵先生' }),
-    shape: 'success',
   },
   {
-    op: 'deleteAddress',
-    method: 'DELETE',
-    path: (f) => `/system/userAddress/${f.spareAddress}`,
-    shape: 'success',
+    endpoint: 'deleteAddress',
+    path: (f) => [f.spareAddress],
   },
   {
-    op: 'getInvoicedOrderList',
-    method: 'GET',
-    path: () => '/system/app/invoice/order/list',
+    endpoint: 'getInvoicedOrderList',
+
     query: () => ({ pageNum: 1, pageSize: 20 }),
-    shape: { rows: M.InvoicedOrderModel },
   },
   {
-    op: 'applyInvoices',
-    method: 'POST',
-    path: () => '/system/app/invoice/apply',
+    endpoint: 'applyInvoices',
+
     body: (f) => ({ orderIds: [f.invoiceable], riseId: f.header }),
-    shape: { payload: isInt },
+    payload: isInt,
   },
   {
-    op: 'getInvoiceList',
-    method: 'GET',
-    path: () => '/system/app/invoice/list',
+    endpoint: 'getInvoiceList',
+
     query: () => ({ pageNum: 1, pageSize: 20, status: '3' }),
-    shape: { rows: M.InvoiceInfoModel },
   },
   {
-    op: 'getInvoiceDetail',
-    method: 'GET',
-    path: (f) => `/system/app/invoice/${f.invoice}`,
-    shape: { record: M.InvoiceInfoModel },
+    endpoint: 'getInvoiceDetail',
+    path: (f) => [f.invoice],
   },
   {
-    op: 'getInvoiceDownloadInfo',
-    method: 'GET',
-    path: (f) => `/system/invoice/detail/list/${f.invoice}`,
-    shape: { rows: M.InvoiceDownloadModel },
+    endpoint: 'getInvoiceDownloadInfo',
+    path: (f) => [f.invoice],
   },
   {
-    op: 'getInvoiceHeaderList',
-    method: 'GET',
-    path: () => '/system/app/invoiceRise/list',
-    shape: { rows: M.InvoiceHeaderModel },
+    endpoint: 'getInvoiceHeaderList',
   },
   {
-    op: 'updateInvoiceHeader (add)',
-    method: 'POST',
-    path: () => '/system/app/invoiceRise',
+    name: 'updateInvoiceHeader (add)',
+    endpoint: 'addInvoiceHeader',
+
     body: () => ({
       rise: '嘉兴某某贸易有限公司',
       riseType: '2',
@@ -318,59 +248,50 @@ const CASES: Case[] = [
       addDef: '1',
       email: 'a@b.cn',
     }),
-    shape: { payload: isInt },
+    payload: isInt,
   },
   {
-    op: 'updateInvoiceHeader (edit)',
-    method: 'PUT',
-    path: () => '/system/app/invoiceRise',
+    name: 'updateInvoiceHeader (edit)',
+    endpoint: 'editInvoiceHeader',
+
     body: (f) => ({ id: String(f.header), rise: '张三', riseType: '1', addDef: '0', email: 'z@s.cn' }),
-    shape: { payload: isInt },
+    payload: isInt,
   },
   {
-    op: 'deleteInvoiceHeader',
-    method: 'DELETE',
-    path: (f) => `/system/app/invoiceRise/${f.spareHeader}`,
-    shape: 'success',
+    endpoint: 'deleteInvoiceHeader',
+    path: (f) => [f.spareHeader],
   },
   {
-    op: 'getMessageList',
-    method: 'GET',
-    path: () => '/system/app/message/dept/list',
+    endpoint: 'getMessageList',
+
     query: () => ({ pageNum: 1, pageSize: 20 }),
-    shape: { rows: M.MessageModel },
   },
   {
-    op: 'getSysMessageList',
-    method: 'GET',
-    path: () => '/system/app/message/type/list',
+    endpoint: 'getSysMessageList',
+
     query: () => ({ pageNum: 1, pageSize: 20, id: 3 }),
-    shape: { rows: M.MessageModel },
   },
   {
-    op: 'getMsgDetailList',
-    method: 'GET',
-    path: () => '/system/app/message/dept/all',
+    endpoint: 'getMsgDetailList',
+
     query: () => ({ pageNum: 1, pageSize: 4, id: 1 }),
-    shape: { rows: M.MsgDetailModel },
   },
   {
-    op: 'readAll',
-    method: 'GET',
-    path: () => '/system/app/message/read',
+    endpoint: 'readAll',
+
     query: () => ({ deptId: 2 }),
-    shape: 'success',
   },
   {
-    op: 'getUserInfo',
-    method: 'GET',
-    path: () => '/system/app/user/getInfo',
-    shape: { record: M.UserInfoModel },
+    endpoint: 'getUserInfo',
   },
   {
-    op: 'saveUserInfo',
-    method: 'PUT',
-    path: () => '/system/user/profile',
+    endpoint: 'getOriginUserInfo',
+    payload: (d) =>
+      typeof d === 'object' && d !== null && (d as { userName?: unknown }).userName === '13800138001',
+  },
+  {
+    endpoint: 'saveUserInfo',
+
     body: () => ({
       userId: 1,
       userName: '13800138001',
@@ -378,25 +299,19 @@ const CASES: Case[] = [
       phonenumber: '13800138001',
       extraKey: 'kept',
     }),
-    shape: 'success',
   },
   {
-    op: 'uploadAvatar',
-    method: 'POST',
-    path: () => '/system/user/profile/avatar',
+    endpoint: 'uploadAvatar',
+
     upload: [{ field: 'avatarfile' }],
-    shape: {
-      imgUrl: (v) => typeof v === 'string' && /^http:\/\/localhost(:\d+)?\/stage-api\/files\//.test(v),
-    },
+    imgUrl: (v) => typeof v === 'string' && /^http:\/\/localhost(:\d+)?\/stage-api\/files\//.test(v),
   },
-  { op: 'logout', method: 'DELETE', path: () => '/auth/logout', as: (f) => f.spareApi, shape: 'success' },
+  { endpoint: 'logout', as: (f) => f.spareApi },
   {
-    op: 'logoutAccount',
-    method: 'PUT',
-    path: () => '/system/user/changeStatus',
+    endpoint: 'logoutAccount',
+
     body: (f) => ({ status: '1', userId: String(f.freshUserId) }),
     as: (f) => f.freshApi,
-    shape: 'success',
   },
 ];
 
@@ -510,6 +425,7 @@ beforeAll(async () => {
     freshUserId,
     freshApi: new Api(backend.app, fresh.token),
     spareApi: spare.api,
+    booking: await bookingBody(api),
   };
 });
 
@@ -518,41 +434,68 @@ afterAll(async () => {
 });
 
 describe('endpoint catalogue', () => {
-  it.each(CASES.map((c) => [c.op, c] as const))(
-    '%s answers the envelope and the record shapes',
-    async (_op, c) => {
+  it("calls every endpoint of the module's catalogue", () => {
+    const called = new Set<string>(CASES.map((c) => c.endpoint));
+    expect(Object.keys(ENDPOINTS).filter((name) => !called.has(name))).toEqual([]);
+  });
+
+  it.each(CASES.map((c) => [c.name ?? c.endpoint, c] as const))(
+    "%s answers the envelope and the module's records",
+    async (_name, c) => {
+      const endpoint = ENDPOINTS[c.endpoint];
       const api = c.as ? c.as(f) : f.api;
+      const path = endpointPath(c.endpoint, ...(c.path?.(f) ?? []));
       const reply = c.upload
         ? await api.upload(
-            c.path(f),
+            path,
             c.upload.map((u, k) => ({ field: u.field, name: `p${k}.png`, type: 'image/png', data: PNG })),
           )
-        : await api.call(c.method, c.path(f), c.body?.(f), c.query?.(f));
+        : await api.call(endpoint.method, path, c.body?.(f), c.query?.(f));
       expect(reply.msg).toBeTypeOf('string');
       expect(reply, reply.msg).toMatchObject({ code: 200 });
-      const shape = c.shape;
-      if (shape === 'success') return;
-      if ('imgUrl' in shape) {
+      const answer: Answer = endpoint.answer;
+      if (answer === 'success') return;
+      if (answer === 'imgUrl') {
         expect(reply.data).toBeUndefined();
-        expect(shape.imgUrl(reply.imgUrl), JSON.stringify(reply.imgUrl)).toBe(true);
+        expect(c.imgUrl?.(reply.imgUrl), JSON.stringify(reply.imgUrl)).toBe(true);
         return;
       }
-      if ('payload' in shape) {
-        expect(shape.payload(reply.data), JSON.stringify(reply.data)).toBe(true);
+      if (answer === 'payload') {
+        if (c.payload) expect(c.payload(reply.data), JSON.stringify(reply.data)).toBe(true);
         return;
       }
-      if ('record' in shape) {
-        expect(M.conformance(reply.data, shape.record)).toEqual([]);
+      const absent = new Set(c.absent ?? []);
+      if ('record' in answer) {
+        expect(recordProblems(reply.data, answer.record, absent)).toEqual([]);
         return;
       }
-      const list = 'rows' in shape ? (reply.data as { rows: unknown[] }).rows : (reply.data as unknown[]);
-      if ('rows' in shape) expect(Number.isInteger((reply.data as { total: unknown }).total)).toBe(true);
+      const list = 'rows' in answer ? (reply.data as { rows: unknown[] }).rows : (reply.data as unknown[]);
+      if ('rows' in answer) expect(Number.isInteger((reply.data as { total: unknown }).total)).toBe(true);
       expect(Array.isArray(list)).toBe(true);
       expect(list.length).toBeGreaterThan(0);
-      const model = 'rows' in shape ? shape.rows : shape.list;
-      expect(list.flatMap((r) => M.conformance(r, model))).toEqual([]);
+      const type = 'rows' in answer ? answer.rows : answer.list;
+      expect(list.flatMap((r) => recordProblems(r, type, absent))).toEqual([]);
     },
   );
+
+  it.each<
+    [string, (o: Record<string, unknown> & { vehicleInfo: Record<string, unknown> }) => void, RegExp[]]
+  >([
+    ['nothing in a sound detail', () => undefined, []],
+    ['nothing for a null, which the module takes as absent', (o) => (o.sendLabel = null), []],
+    ['a missing key', (o) => delete o.sendLabel, [/^sendLabel missing$/]],
+    ['a value of another type', (o) => (o.id = String(o.id)), [/^id: .*expected integer/]],
+    ['a fault inside a nested record', (o) => (o.vehicleInfo.goodsNum = 'x'), [/^vehicleInfo\.goodsNum: /]],
+  ])('the record check finds %s', async (_name, spoil, expected) => {
+    const o = await f.api.data<Record<string, unknown> & { vehicleInfo: Record<string, unknown> }>(
+      'GET',
+      endpointPath('getOrderDetail', f.o5),
+    );
+    spoil(o);
+    const problems = recordProblems(o, ENDPOINTS.getOrderDetail.answer.record);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((re, k) => expect(problems[k]).toMatch(re));
+  });
 
   it('serves the invoice files, the trip statement and the agreement pages', async () => {
     const file = await backend.app.inject({ url: new URL(f.fileUrl).pathname });

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../src/server.js';
@@ -120,6 +121,65 @@ describe('development endpoints as the tests have them (steps on)', () => {
     expect((await devCall(backend, '/dev/quote', { orderId: order }, { token: owner.token })).code).toBe(200);
     const stale = await devCall(backend, '/dev/quote', { orderId: order }, { token: 'not-a-token' });
     expect(stale.code).toBe(401);
+  });
+});
+
+describe('development endpoints under another spelling of their path', () => {
+  let backend: Backend;
+  let owner: { api: Api; token: string };
+  let base: string;
+
+  beforeAll(async () => {
+    backend = await startBackend({ dev: true });
+    owner = await signIn(backend.app, 0);
+    base = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => backend.close());
+
+  it('answer another machine "仅限本机访问" however the path is encoded, and change nothing', async () => {
+    const order = await book(owner.api);
+    backend.simulator.addQuote(order);
+    const from = '203.0.113.9';
+    const accounts = await backend.app.inject({ url: '/stage-api/%64ev/accounts', remoteAddress: from });
+    expect(accounts.json()).toEqual({ code: 403, msg: '仅限本机访问' });
+    for (const [path, body] of [
+      ['/%64ev/pay', { orderMainId: order, success: true }],
+      ['/de%76/quote', { orderId: order }],
+      ['/%64%65%76/advance', { orderId: order }],
+    ] as const) {
+      const r = await devCall(backend, path, body, { from });
+      expect([path, r.code, r.msg]).toEqual([path, 403, '仅限本机访问']);
+    }
+    const detail = await owner.api.data<{ status: string }>(
+      'GET',
+      `/order/app/order/queryOrderDetails/${order}`,
+    );
+    expect(detail.status).toBe('0');
+  });
+
+  // Sent as written (a client may skip the normalisation browsers do), from this machine.
+  it.each([
+    '/stage-api/dev/../dev/accounts',
+    '/stage-api/x/%2e%2e/dev/accounts',
+    '/stage-api/./dev/accounts',
+    '/stage-api//dev/accounts',
+    '/stage-api/dev//accounts',
+    '/stage-api/dev%2Faccounts',
+    '/stage-api/dev%5caccounts',
+    '/stage-api/%ZZ',
+  ])('refuse %s with the envelope', async (path) => {
+    const r = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const url = new URL(base);
+      const req = request({ host: url.hostname, port: url.port, path }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(r.status).toBe(400);
+    expect(JSON.parse(r.body)).toEqual({ code: 400, msg: '请求地址格式不正确' });
   });
 });
 

@@ -131,6 +131,20 @@ const BAD: [string, 'POST' | 'PUT' | 'GET', string, () => unknown, string | RegE
     '请选择地址',
   ],
   [
+    'address with a latitude and no longitude',
+    'POST',
+    '/system/userAddress',
+    () => ({ quickAddress: '嘉兴南站', lat: '30', lng: '' }),
+    '地址的经纬度不正确，请重新选择',
+  ],
+  [
+    'address with a longitude and no latitude',
+    'POST',
+    '/system/userAddress',
+    () => ({ quickAddress: '嘉兴南站', lng: '120.7' }),
+    '地址的经纬度不正确，请重新选择',
+  ],
+  [
     'address with an object for its name',
     'POST',
     '/system/userAddress',
@@ -275,9 +289,11 @@ describe('uploads', () => {
     const served = await backend.app.inject({ url: new URL(urls[1]).pathname });
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload.equals(jpeg)).toBe(true);
+    // Refused before any route: an encoded slash.
     expect((await backend.app.inject({ url: '/stage-api/files/..%2F..%2Fbackend.sqlite' })).statusCode).toBe(
-      404,
+      400,
     );
+    expect((await backend.app.inject({ url: '/stage-api/files/backend.sqlite' })).statusCode).toBe(404);
 
     // The avatar upload also sets the user's picture.
     const avatar = await api.upload('/system/user/profile/avatar', [png('avatarfile')]);

@@ -111,7 +111,7 @@ describe('editing an invoice header', () => {
 
 describe('the invoicing seed', () => {
   it('over finished orders: an issued invoice whose PDFs are written at start, one in progress, the rest open', async () => {
-    const { seedInvoices } = await import('../src/db/seed_invoices.js');
+    const { seedInvoices } = await import('../src/seed/invoices.js');
     const fresh = await startBackend();
     try {
       // A new account, so that whatever the seed gave the development accounts stays out of the counts.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate, schemaVersion } from '../src/db/database.js';
+import { SEEDING } from '../src/seed/seed.js';
 import { orderAt, signIn, startBackend } from './support.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'lingtu-backend-test-'));
@@ -39,7 +40,7 @@ describe('database', () => {
 
   it('numbers the orders of a database made before per-user numbers', async () => {
     const db = new Database(':memory:');
-    migrate(db);
+    migrate(db, SEEDING);
     const version = schemaVersion(db);
     // Rebuild the state of an older database: numbers missing, then run the numbering migration again.
     db.exec(`DROP TRIGGER orders_list_grp; DROP INDEX orders_user_list_grp; DROP INDEX orders_receiver_list_grp;
@@ -59,7 +60,7 @@ describe('database', () => {
       [1, 'c'],
     ] as const)
       insert.run(user, serial);
-    migrate(db);
+    migrate(db, SEEDING);
     expect(schemaVersion(db)).toBe(version);
     // Each user's orders numbered 1, 2, 3, … in id order (the seeded ones included).
     const rows = db

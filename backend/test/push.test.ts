@@ -29,7 +29,7 @@ afterAll(async () => {
 async function connect(
   username: string,
   password: string,
-  clientId = `t-${Math.random()}`,
+  clientId = `${username}-t${Math.random().toString(36).slice(2, 8)}`,
 ): Promise<MqttClient> {
   const client = mqtt.connect(url, {
     username,
@@ -178,13 +178,28 @@ describe('push messages over MQTT', () => {
 });
 
 describe('client ids', () => {
-  it("refuses a client id held by another user's live connection, and lets the same user take its own over", async () => {
-    const held = await connect(String(owner.userId), owner.token, String(owner.userId));
-    const refused = connect(String(other.userId), other.token, String(owner.userId));
-    await expect(refused).rejects.toMatchObject({ code: 2 });
+  it("are bound to their user: another user's is refused whether its user is online or not", async () => {
+    const own = String(owner.userId);
+    for (const id of [own, `customer-${own}`, `customer-${own}-ab12cd`]) {
+      await expect(connect(String(other.userId), other.token, id)).rejects.toMatchObject({ code: 2 });
+    }
+    // The owner is not cut off by those attempts, and its own ids all work.
+    const held = await connect(own, owner.token, own);
+    await expect(connect(String(other.userId), other.token, own)).rejects.toMatchObject({ code: 2 });
     expect(held.connected).toBe(true);
+    for (const id of [`customer-${own}-ab12cd`, `${own}-x`]) {
+      expect((await connect(own, owner.token, id)).connected).toBe(true);
+    }
+    for (const id of ['anything', `${own}0`, `customer-${own}x`, '']) {
+      await expect(connect(own, owner.token, id)).rejects.toMatchObject({ code: 2 });
+    }
+  });
+
+  it('let the same user take its own over', async () => {
+    const own = String(owner.userId);
+    const held = await connect(own, owner.token, own);
     const closed = new Promise<void>((resolve) => held.once('close', () => resolve()));
-    const again = await connect(String(owner.userId), owner.token, String(owner.userId));
+    const again = await connect(own, owner.token, own);
     await closed;
     expect(again.connected).toBe(true);
   });

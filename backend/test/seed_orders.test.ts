@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_ACCOUNTS } from '../src/config.js';
-import { CAR_ORDER_SEED } from '../src/db/seed_car_orders.js';
+import { CAR_ORDER_SEED } from '../src/seed/car_orders.js';
 import type { Backend } from '../src/server.js';
 import { type Api, orderAt, signIn, startBackend } from './support.js';
 

@@ -1,4 +1,4 @@
-import type { Scenario } from './run';
+import type { Scenario } from './scenario';
 import { routeLayer, tab } from '../../e2e/support/phone';
 
 // Real places around 嘉兴, 杭州 and 上海: [quick, address, city, lat, lng].

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Frame } from 'playwright-core';
-import type { Scenario } from './run';
+import type { Scenario } from './scenario';
 
 // [quick address, goods, tonnes, status]
 const PLACES = ['嘉兴火车站', '嘉兴南湖国际会展中心', '杭州东站', '上海虹桥站', '桐乡乌镇'];

@@ -14,7 +14,7 @@
  *   npm run bench:pages -- --only mine-tab     # the mine tab against the message tab (not a list)
  *   npm run bench:pages -- --only order-detail # the order detail against the message history, its heap, the chart
  *
- * Adding a page: write a `Scenario` (in its own file under bench/pages/ if it is long) and add it to
+ * Adding a page: write a `Scenario` (scenario.ts; in its own file under bench/pages/ if it is long) and add it to
  * SCENARIOS below. It says how to put N rows into the stand-in for the signed-in user (`seed`, straight into
  * the SQLite database), how to reach the screen from which one tap opens the page (`prepare`, returning the
  * element to tap: a real control such as a tab or a row, or `launcher()` (e2e/support/launcher.ts) while the page's real entrance is
@@ -22,8 +22,7 @@
  * (`[data-list-scroll]`, `.base-list-row` with `data-index`), as every list page built on the page base does.
  */
 import { benchPhone } from './phone';
-import type Database from 'better-sqlite3';
-import type { Browser, CDPSession, Frame, Locator } from 'playwright-core';
+import type { Browser, CDPSession, Frame } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium';
 import { type TestSystem, startTestSystem } from '../../e2e/support/system';
 import { median } from '../support/static_server';
@@ -31,38 +30,9 @@ import { addressBook } from './address_book';
 import { mineTabBench } from './mine_tab';
 import { orderDetailBench } from './order_detail';
 import { orderList } from './order_list';
+import type Database from 'better-sqlite3';
 import { FRAME_PROBE } from './probe';
-
-export interface SeedUser {
-  id: number;
-  username: string;
-}
-
-export interface Scenario {
-  /** Printed, and chosen with --only. */
-  name: string;
-  /** Row counts; the first is the base of the ratios. */
-  sizes: readonly number[];
-  /**
-   * The size whose list DOM the others are held to (default the first). A list shorter than its window
-   * draws every row and no load-more footer, so it is no fair base for a windowed one: a paged list takes
-   * one full page, which fills the window and ends in the footer like the long lists.
-   */
-  domBase?: number;
-  /** Replaces the user's rows of this page with `n` rows. */
-  seed(db: Database.Database, user: SeedUser, n: number): void;
-  /** From the signed-in home screen to the screen where one tap opens the page; returns what to tap. */
-  prepare(frame: Frame): Promise<Locator>;
-  /** A search to time at 1×: the field, the text to submit, and whether rows are expected after it. */
-  search?: { field: (frame: Frame) => Locator; text: string };
-  /**
-   * A filter change to time at the slowdown, after the scroll: brings up the choice and returns the control
-   * whose tap applies it; timed from that tap to the first new row painted.
-   */
-  change?: (frame: Frame) => Promise<Locator>;
-  /** How far the scroll goes (rows, for lists paged by load-more); default all of them. */
-  scrollRows?: (rows: number) => number;
-}
+import type { Scenario, SeedUser } from './scenario';
 
 const SCENARIOS: readonly Scenario[] = [addressBook, orderList];
 

@@ -1,29 +1,17 @@
 import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname } from 'node:path';
 import { DEFAULT_SEED_PASSWORD, DEV_ACCOUNTS } from '../../backend/src/config.js';
+import { systemSettings } from './settings.js';
 import { ROOT, startSystem } from './system.js';
 
-// `npm start` (built files) and `npm run dev` (hot reload): the whole system on one port.
-// Settings: PORT (8080), HOST (127.0.0.1), BACKEND_DB (data/backend.sqlite), SIM_PACE_MS (3000; 0 stops the
-// automatic simulator), SEED_PASSWORD (the seeded accounts' password), DEV_STEPS=1 (user creation and the
-// hand-stepped development endpoints, off by default), PUBLIC_ORIGIN (the origin agreement and file links are
-// built on, e.g. http://192.168.1.5:8080 for a phone on the network; by default the served address).
+// `npm start` (built files) and `npm run dev` (hot reload): the whole system on one port. Settings: settings.ts.
 
-const dev = process.argv.includes('--dev');
-const port = Number(process.env.PORT ?? 8080);
-const dbPath = resolve(process.env.BACKEND_DB ?? join(ROOT, 'data', 'backend.sqlite'));
-const pace = Number(process.env.SIM_PACE_MS ?? 3000);
-mkdirSync(dirname(dbPath), { recursive: true });
+const settings = systemSettings(process.env, process.argv, ROOT);
+const dev = settings.mode === 'dev';
+const pace = settings.simulator ? settings.simulator.paceMs : 0;
+mkdirSync(dirname(settings.dbPath), { recursive: true });
 
-const system = await startSystem({
-  port: Number.isInteger(port) ? port : 8080,
-  host: process.env.HOST,
-  dbPath,
-  simulator: pace > 0 ? { paceMs: pace } : false,
-  mode: dev ? 'dev' : 'static',
-  devSteps: process.env.DEV_STEPS === '1',
-  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
-});
+const system = await startSystem(settings);
 
 const password = process.env.SEED_PASSWORD
   ? '（SEED_PASSWORD 的值）'
@@ -31,7 +19,7 @@ const password = process.env.SEED_PASSWORD
 console.log(`
 翎途物流 ${dev ? '开发模式（热更新）' : ''}已启动：${system.url}/
   宿主 ${system.url}/   模块 ${system.url}/module/   接口 ${system.url}/stage-api   推送 ws://…:${system.port}/mqtt
-  数据库 ${dbPath}   模拟司机 ${pace > 0 ? `自动，每 ${pace} 毫秒一轮` : '手动'}
+  数据库 ${settings.dbPath}   模拟司机 ${pace > 0 ? `自动，每 ${pace} 毫秒一轮` : '手动'}
 开发账号（密码 ${password}）：
 ${DEV_ACCOUNTS.map((a) => `  ${a.username}  ${a.nickName}`).join('\n')}
 `);

@@ -52,3 +52,15 @@ describe('the built host and module as served', () => {
     expect(await r.text()).toBe(c.url.endsWith('.js') ? SCRIPT : PAGE);
   });
 });
+
+describe('the API beside the static files', () => {
+  it.each(['/stage-api', '/stage-api?x=1', '/stage-api/%ZZ', '/%ZZ'])(
+    '%s answers the envelope',
+    async (url) => {
+      const r = await fetch(`${system.url}${url}`);
+      const body = (await r.json()) as { code: number; msg: string };
+      expect(body.code).toBe(r.status);
+      expect(body.msg).toMatch(/^(接口不存在|请求地址格式不正确)$/);
+    },
+  );
+});

@@ -1,29 +1,8 @@
 import { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DictDataModel } from '../models/dict_data_model';
-import { CommonConfigModel } from '../common/common_config_model';
-import { VehicleTypeModel } from '../models/reservation/vehicle_type_model';
-import { BatchInfoModel } from '../models/reservation/batch_info_model';
-import { ReceiveTimeModel } from '../models/reservation/receive_time_model';
-import { TimeDateModel } from '../models/reservation/time_date_model';
-import { QuoteInfoModel } from '../models/reservation/quote_info_model';
-import { DriverInfModel } from '../models/reservation/driver_inf_model';
-import { OrderInfoModel } from '../models/order/order_info_model';
-import { TricycleOrderInfoModel } from '../models/order/tricycle_order_info_model';
-import { TricycleDriverModel } from '../models/order/tricycle_driver_model';
-import { EnvOverviewModel } from '../models/order/env_overview_model';
-import { ChartEnvModel } from '../models/order/chart_env_model';
-import { AddressInfoModel } from '../models/address/address_info_model';
-import { InvoiceHeaderModel } from '../models/invoice/invoice_header_model';
-import { InvoicedOrderModel } from '../models/invoice/invoiced_order_model';
-import { InvoiceInfoModel } from '../models/invoice/invoice_info_model';
-import { InvoiceDownloadModel } from '../models/invoice/invoice_download_model';
-import { UserInfoModel } from '../models/info/user_info_model';
-import { MessageModel } from '../models/info/message_model';
-import { MsgDetailModel } from '../models/info/msg_detail_model';
-import { OrderBadgeModel } from '../models/info/order_badge_model';
 import { handleErrMsg, setToastPresenter, showToast } from '../util/util';
 import { Api, FILE_READ_ERROR_MESSAGE } from './api';
+import { type Answer, ENDPOINTS, type EndpointName, endpointPath } from './api_catalogue';
 import { JsonTypeError } from './converter';
 import { requestFailureText, Requests } from './requests';
 import type * as FileSystem from '../platform/file_system';
@@ -80,424 +59,338 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-type Shape =
-  | { record: new () => unknown }
-  | { list: new () => unknown }
-  | { rows: new () => unknown }
-  | 'payload'
-  | 'success';
+type Shape = Exclude<Answer, 'imgUrl'>;
 
 interface Op {
   name: string;
   call: (api: Api) => Promise<unknown>;
-  method: string;
-  url: string;
+  /** The catalogue's entry this call goes to, with its path parameters. */
+  endpoint: EndpointName;
+  path?: (string | number)[];
   params?: unknown;
   data?: unknown;
-  shape: Shape;
+}
+
+function shapeOf(op: Op): Shape {
+  const answer = ENDPOINTS[op.endpoint].answer;
+  if (answer === 'imgUrl') throw new Error(`${op.name}: uploads are tested on their own`);
+  return answer;
 }
 
 const paged = { pageNum: 2, pageSize: 10 };
 const addr = { id: 3, address: '长江路1号' };
 
-// The whole catalogue: verb, path, query, body and what the payload becomes.
+// Every call of the client: what it sends beside the catalogue's verb and path, and (from the catalogue) what
+// the payload becomes.
 const catalogue: Op[] = [
   {
     name: 'getDictDataList',
     call: (a) => a.getDictDataList('goods_type'),
-    method: 'GET',
-    url: '/system/dict/data/type/goods_type',
-    shape: { list: DictDataModel },
+    endpoint: 'getDictDataList',
+    path: ['goods_type'],
   },
   {
     name: 'getConfigByKeys',
     call: (a) => a.getConfigByKeys(),
-    method: 'POST',
-    url: '/system/config/configKeys',
+    endpoint: 'getConfigByKeys',
     data: ['logistics_user_agreement', 'logistics_user_private'],
-    shape: { record: CommonConfigModel },
   },
   {
     name: 'getVehicleList',
     call: (a) => a.getVehicleList(),
-    method: 'GET',
-    url: '/system/app/vehicle/type/list',
+    endpoint: 'getVehicleList',
     params: { pageNum: 1, pageSize: 9999 },
-    shape: { rows: VehicleTypeModel },
   },
   {
     name: 'getBatchList',
     call: (a) => a.getBatchList(),
-    method: 'GET',
-    url: '/system/batch/list',
-    shape: { list: BatchInfoModel },
+    endpoint: 'getBatchList',
   },
   {
     name: 'getReceiveTime',
     call: (a) => a.getReceiveTime({ batchCode: 'B1' }),
-    method: 'POST',
-    url: '/order/customerEta/byOrder/list',
+    endpoint: 'getReceiveTime',
     data: { batchCode: 'B1' },
-    shape: { list: ReceiveTimeModel },
   },
   {
     name: 'getDistanceDateInfo',
     call: (a) => a.getDistanceDateInfo({ sendLat: '1', sendLng: '2', receiverLat: '3', receiverLng: '4' }),
-    method: 'POST',
-    url: '/order/app/order/queryGPSInfo',
+    endpoint: 'getDistanceDateInfo',
     data: { sendLat: '1', sendLng: '2', receiverLat: '3', receiverLng: '4' },
-    shape: { record: TimeDateModel },
   },
   {
     name: 'createOrder',
     call: (a) => a.createOrder({ requestSerialNo: '1700000000000' }),
-    method: 'POST',
-    url: '/order/app/order/addOrderPrice',
+    endpoint: 'createOrder',
     data: { requestSerialNo: '1700000000000' },
-    shape: 'payload',
   },
   {
     name: 'getUsedCargo',
     call: (a) => a.getUsedCargo(),
-    method: 'GET',
-    url: '/order/app/order/queryUsedGoodsName',
-    shape: 'payload',
+    endpoint: 'getUsedCargo',
   },
   {
     name: 'getCollectedDriverList',
     call: (a) => a.getCollectedDriverList({ ...paged, vehicleType: 1, containType: '1,2' }),
-    method: 'GET',
-    url: '/system/app/collection/list',
+    endpoint: 'getCollectedDriverList',
     params: { ...paged, vehicleType: 1, containType: '1,2' },
-    shape: { rows: DriverInfModel },
   },
   {
     name: 'searchDriver',
     call: (a) => a.searchDriver({ ...paged, searchValue: '张' }),
-    method: 'GET',
-    url: '/system/app/collection/search',
+    endpoint: 'searchDriver',
     params: { ...paged, searchValue: '张' },
-    shape: { rows: DriverInfModel },
   },
   {
     name: 'getDriverInfo',
     call: (a) => a.getDriverInfo(12),
-    method: 'GET',
-    url: '/system/app/collection/info/12',
-    shape: { record: DriverInfModel },
+    endpoint: 'getDriverInfo',
+    path: [12],
   },
   {
     name: 'changeCollect',
     call: (a) => a.changeCollect({ target: 0, targetIds: [1, 2], type: 1 }),
-    method: 'POST',
-    url: '/system/app/collection',
+    endpoint: 'changeCollect',
     data: { target: 0, targetIds: [1, 2], type: 1 },
-    shape: 'payload',
   },
   {
     name: 'confirmTricycleOrder',
     call: (a) => a.confirmTricycleOrder({ requestSerialNo: '1' }),
-    method: 'POST',
-    url: '/order/slcOrder',
+    endpoint: 'confirmTricycleOrder',
     data: { requestSerialNo: '1' },
-    shape: 'payload',
   },
   {
     name: 'getOrderList',
     call: (a) => a.getOrderList({ ...paged, appOrderStatus: 'JXZ', queryUserType: 'FHR' }),
-    method: 'GET',
-    url: '/order/app/order/list',
+    endpoint: 'getOrderList',
     params: { ...paged, appOrderStatus: 'JXZ', queryUserType: 'FHR' },
-    shape: { rows: OrderInfoModel },
   },
   {
     name: 'getTricycleOrderList',
     call: (a) => a.getTricycleOrderList({ ...paged, searchValue: 'x' }),
-    method: 'GET',
-    url: '/order/slcOrder/list',
+    endpoint: 'getTricycleOrderList',
     params: { ...paged, searchValue: 'x' },
-    shape: { rows: TricycleOrderInfoModel },
   },
   {
     name: 'getOrderBadgeNum',
     call: (a) => a.getOrderBadgeNum(),
-    method: 'GET',
-    url: '/order/app/order/queryOrderIndexNum',
-    shape: { record: OrderBadgeModel },
+    endpoint: 'getOrderBadgeNum',
   },
   {
     name: 'getOrderDetail',
     call: (a) => a.getOrderDetail(7),
-    method: 'GET',
-    url: '/order/app/order/queryOrderDetails/7',
-    shape: { record: OrderInfoModel },
+    endpoint: 'getOrderDetail',
+    path: [7],
   },
   {
     name: 'getQuoteDriverList',
     call: (a) => a.getQuoteDriverList(7),
-    method: 'GET',
-    url: '/system/app/collection/list/7',
+    endpoint: 'getQuoteDriverList',
+    path: [7],
     params: { pageNum: 1, pageSize: 99999 },
-    shape: { rows: QuoteInfoModel },
   },
   {
     name: 'createQuoteOrder',
     call: (a) => a.createQuoteOrder({ driverOrderId: 5, orderMainId: 7 }),
-    method: 'POST',
-    url: '/order/app/order/addOrderNegotiatePrice',
+    endpoint: 'createQuoteOrder',
     data: { driverOrderId: 5, orderMainId: 7 },
-    shape: 'payload',
   },
   {
     name: 'getDriverGps',
     call: (a) => a.getDriverGps(88),
-    method: 'GET',
-    url: '/logistics/equipment/gps/get/88',
-    shape: 'payload',
+    endpoint: 'getDriverGps',
+    path: [88],
   },
   {
     name: 'getTranEnv',
     call: (a) => a.getTranEnv({ orderId: 7, userId: '9' }),
-    method: 'GET',
-    url: '/logistics/app/common/data/order',
+    endpoint: 'getTranEnv',
     params: { orderId: 7, userId: '9' },
-    shape: { list: EnvOverviewModel },
   },
   {
     name: 'getEnvChartDate',
     call: (a) => a.getEnvChartDate({ orderId: 7, type: 1 }),
-    method: 'GET',
-    url: '/logistics/app/common/data/echarts',
+    endpoint: 'getEnvChartDate',
     params: { orderId: 7, type: 1 },
-    shape: { list: ChartEnvModel },
   },
   {
     name: 'confirmOrderReceipt',
     call: (a) => a.confirmOrderReceipt(7),
-    method: 'GET',
-    url: '/order/app/order/confirm/7',
-    shape: 'success',
+    endpoint: 'confirmOrderReceipt',
+    path: [7],
   },
   {
     name: 'cancelUnPaidOrder',
     call: (a) => a.cancelUnPaidOrder(7),
-    method: 'DELETE',
-    url: '/order/app/order/cancelOrder/7',
-    shape: 'success',
+    endpoint: 'cancelUnPaidOrder',
+    path: [7],
   },
   {
     name: 'cancelOrder',
     call: (a) => a.cancelOrder({ orderId: 7, reason: '不需要了' }),
-    method: 'POST',
-    url: '/order/order/refund/customer/apply',
+    endpoint: 'cancelOrder',
     data: { orderId: 7, reason: '不需要了' },
-    shape: 'payload',
   },
   {
     name: 'checkPayStatus',
     call: (a) => a.checkPayStatus(7),
-    method: 'GET',
-    url: '/order/app/order/queryOrderInPaidById/7',
-    shape: 'payload',
+    endpoint: 'checkPayStatus',
+    path: [7],
   },
   {
     name: 'getTricycleOrderDetail',
     call: (a) => a.getTricycleOrderDetail(4),
-    method: 'GET',
-    url: '/order/slcOrder/4',
-    shape: { record: TricycleOrderInfoModel },
+    endpoint: 'getTricycleOrderDetail',
+    path: [4],
   },
   {
     name: 'getTricycleDriverList',
     call: (a) => a.getTricycleDriverList(4),
-    method: 'GET',
-    url: '/logistics/app/slc/order/user/list/4',
+    endpoint: 'getTricycleDriverList',
+    path: [4],
     params: { pageNum: 1, pageSize: 99999 },
-    shape: { rows: TricycleDriverModel },
   },
   {
     name: 'getAddressList',
     call: (a) => a.getAddressList({ ...paged, searchValue: '长江' }),
-    method: 'GET',
-    url: '/system/app/userAddress/list',
+    endpoint: 'getAddressList',
     params: { ...paged, searchValue: '长江' },
-    shape: { list: AddressInfoModel },
   },
   {
     name: 'addAddress',
     call: (a) => a.addAddress(addr),
-    method: 'POST',
-    url: '/system/userAddress',
+    endpoint: 'addAddress',
     data: addr,
-    shape: 'payload',
   },
   {
     name: 'editAddress',
     call: (a) => a.editAddress(addr),
-    method: 'PUT',
-    url: '/system/userAddress',
+    endpoint: 'editAddress',
     data: addr,
-    shape: 'payload',
   },
   {
     name: 'deleteAddress',
     call: (a) => a.deleteAddress(3),
-    method: 'DELETE',
-    url: '/system/userAddress/3',
-    shape: 'success',
+    endpoint: 'deleteAddress',
+    path: [3],
   },
   {
     name: 'deleteAddress without id',
     call: (a) => a.deleteAddress(undefined),
-    method: 'DELETE',
-    url: '/system/userAddress/',
-    shape: 'success',
+    endpoint: 'deleteAddress',
+    path: [''],
   },
   {
     name: 'getInvoicedOrderList',
     call: (a) => a.getInvoicedOrderList({ ...paged, startTime: '2023-05-01' }),
-    method: 'GET',
-    url: '/system/app/invoice/order/list',
+    endpoint: 'getInvoicedOrderList',
     params: { ...paged, startTime: '2023-05-01' },
-    shape: { rows: InvoicedOrderModel },
   },
   {
     name: 'applyInvoices',
     call: (a) => a.applyInvoices({ orderIds: '1,2', riseId: 3 }),
-    method: 'POST',
-    url: '/system/app/invoice/apply',
+    endpoint: 'applyInvoices',
     data: { orderIds: '1,2', riseId: 3 },
-    shape: 'payload',
   },
   {
     name: 'getInvoiceList',
     call: (a) => a.getInvoiceList({ ...paged, status: '1' }),
-    method: 'GET',
-    url: '/system/app/invoice/list',
+    endpoint: 'getInvoiceList',
     params: { ...paged, status: '1' },
-    shape: { rows: InvoiceInfoModel },
   },
   {
     name: 'getInvoiceDetail',
     call: (a) => a.getInvoiceDetail(6),
-    method: 'GET',
-    url: '/system/app/invoice/6',
-    shape: { record: InvoiceInfoModel },
+    endpoint: 'getInvoiceDetail',
+    path: [6],
   },
   {
     name: 'getInvoiceDownloadInfo',
     call: (a) => a.getInvoiceDownloadInfo(6),
-    method: 'GET',
-    url: '/system/invoice/detail/list/6',
-    shape: { rows: InvoiceDownloadModel },
+    endpoint: 'getInvoiceDownloadInfo',
+    path: [6],
   },
   {
     name: 'getInvoiceHeaderList',
     call: (a) => a.getInvoiceHeaderList(),
-    method: 'GET',
-    url: '/system/app/invoiceRise/list',
-    shape: { rows: InvoiceHeaderModel },
+    endpoint: 'getInvoiceHeaderList',
   },
   {
     name: 'updateInvoiceHeader (new)',
     call: (a) => a.updateInvoiceHeader({ rise: '某公司', riseType: 2 }),
-    method: 'POST',
-    url: '/system/app/invoiceRise',
+    endpoint: 'addInvoiceHeader',
     data: { rise: '某公司', riseType: 2 },
-    shape: 'payload',
   },
   {
     name: 'updateInvoiceHeader (edit)',
     call: (a) => a.updateInvoiceHeader({ id: 4, rise: 'x' }),
-    method: 'PUT',
-    url: '/system/app/invoiceRise',
+    endpoint: 'editInvoiceHeader',
     data: { id: 4, rise: 'x' },
-    shape: 'payload',
   },
   {
     name: 'updateInvoiceHeader (id null)',
     call: (a) => a.updateInvoiceHeader({ id: null, rise: 'x' }),
-    method: 'PUT',
-    url: '/system/app/invoiceRise',
+    endpoint: 'editInvoiceHeader',
     data: { id: null, rise: 'x' },
-    shape: 'payload',
   },
   {
     name: 'deleteInvoiceHeader',
     call: (a) => a.deleteInvoiceHeader(4),
-    method: 'DELETE',
-    url: '/system/app/invoiceRise/4',
-    shape: 'success',
+    endpoint: 'deleteInvoiceHeader',
+    path: [4],
   },
   {
     name: 'deleteInvoiceHeader without id',
     call: (a) => a.deleteInvoiceHeader(null),
-    method: 'DELETE',
-    url: '/system/app/invoiceRise/',
-    shape: 'success',
+    endpoint: 'deleteInvoiceHeader',
+    path: [''],
   },
   {
     name: 'getMessageList',
     call: (a) => a.getMessageList(paged),
-    method: 'GET',
-    url: '/system/app/message/dept/list',
+    endpoint: 'getMessageList',
     params: paged,
-    shape: { rows: MessageModel },
   },
   {
     name: 'getSysMessageList',
     call: (a) => a.getSysMessageList({ ...paged, id: 2 }),
-    method: 'GET',
-    url: '/system/app/message/type/list',
+    endpoint: 'getSysMessageList',
     params: { ...paged, id: 2 },
-    shape: { rows: MessageModel },
   },
   {
     name: 'getMsgDetailList',
     call: (a) => a.getMsgDetailList({ ...paged, id: 2, type: '1' }),
-    method: 'GET',
-    url: '/system/app/message/dept/all',
+    endpoint: 'getMsgDetailList',
     params: { ...paged, id: 2, type: '1' },
-    shape: { rows: MsgDetailModel },
   },
   {
     name: 'readAll',
     call: (a) => a.readAll({ deptId: 2 }),
-    method: 'GET',
-    url: '/system/app/message/read',
+    endpoint: 'readAll',
     params: { deptId: 2 },
-    shape: 'payload',
   },
   {
     name: 'getUserInfo',
     call: (a) => a.getUserInfo(),
-    method: 'GET',
-    url: '/system/app/user/getInfo',
-    shape: { record: UserInfoModel },
+    endpoint: 'getUserInfo',
   },
   {
     name: 'getOriginUserInfo',
     call: (a) => a.getOriginUserInfo(),
-    method: 'GET',
-    url: '/system/app/user/getInfo',
-    shape: 'payload',
+    endpoint: 'getOriginUserInfo',
   },
   {
     name: 'saveUserInfo',
     call: (a) => a.saveUserInfo({ userId: 9, nickName: '小王' }),
-    method: 'PUT',
-    url: '/system/user/profile',
+    endpoint: 'saveUserInfo',
     data: { userId: 9, nickName: '小王' },
-    shape: 'payload',
   },
-  { name: 'logout', call: (a) => a.logout(), method: 'DELETE', url: '/auth/logout', shape: 'success' },
+  { name: 'logout', call: (a) => a.logout(), endpoint: 'logout' },
   {
     name: 'logoutAccount',
     call: (a) => a.logoutAccount({ status: '1', userId: '9' }),
-    method: 'PUT',
-    url: '/system/user/changeStatus',
+    endpoint: 'logoutAccount',
     data: { status: '1', userId: '9' },
-    shape: 'payload',
   },
 ];
 
@@ -530,27 +423,37 @@ function variants(shape: Shape): Variant[] {
 
 describe('Api catalogue', () => {
   it.each(catalogue)('$name', async (op) => {
-    for (const [payload, check] of variants(op.shape)) {
+    for (const [payload, check] of variants(shapeOf(op))) {
       sent = [];
       answer = payload === undefined ? { code: 200, msg: '操作成功' } : { code: 200, data: payload };
       check(await op.call(api));
       expect(sent).toHaveLength(1);
       expect(sent[0]).toEqual({
-        method: op.method,
-        url: op.url,
+        method: ENDPOINTS[op.endpoint].method,
+        url: endpointPath(op.endpoint, ...(op.path ?? [])),
         params: op.params,
         data: op.data,
       });
     }
   });
 
-  it.each(catalogue.filter((op) => typeof op.shape === 'object' && 'record' in op.shape))(
-    '$name fails the conversion when the payload is absent',
-    async (op) => {
-      answer = { code: 401 };
-      await expect(op.call(api)).rejects.toBeInstanceOf(JsonTypeError);
-    },
-  );
+  it.each(
+    catalogue.filter((op) => {
+      const shape = shapeOf(op);
+      return typeof shape === 'object' && 'record' in shape;
+    }),
+  )('$name fails the conversion when the payload is absent', async (op) => {
+    answer = { code: 401 };
+    await expect(op.call(api)).rejects.toBeInstanceOf(JsonTypeError);
+  });
+
+  it('covers every endpoint of the catalogue (the uploads below)', () => {
+    const called = new Set<string>(catalogue.map((op) => op.endpoint));
+    const uploads = Object.entries(ENDPOINTS).filter(([, e]) => e.answer === 'imgUrl');
+    expect(uploads.map(([name]) => name).sort()).toEqual(['uploadAvatar', 'uploadMultipleFiles']);
+    for (const [name] of uploads) called.add(name);
+    expect(Object.keys(ENDPOINTS).filter((name) => !called.has(name))).toEqual([]);
+  });
 
   it('getOriginUserInfo fails when the payload is no map', async () => {
     answer = { code: 200, data: 'x' };
@@ -590,7 +493,7 @@ describe('uploads', () => {
     answer = { code: 200, data: ['u0', 'u1', 'u2'] };
     const paths = ['blob:http://host/aaa', 'blob:http://host/bbb', 'http://host/c.png'];
     expect(await api.uploadMultipleFiles(paths)).toEqual(['u0', 'u1', 'u2']);
-    expect(sent[0]).toMatchObject({ method: 'POST', url: '/file/uploads' });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: ENDPOINTS.uploadMultipleFiles.path });
     const form = sent[0].data as FormData;
     const entries = [...form.entries()] as [string, File][];
     expect(entries.map(([k]) => k)).toEqual(['file0', 'file1', 'file2']);
@@ -602,7 +505,7 @@ describe('uploads', () => {
     stubFiles();
     answer = { code: 200, imgUrl: '/profile/avatar/1.jpg' };
     expect(await api.uploadAvatar('blob:http://host/me')).toBe('/profile/avatar/1.jpg');
-    expect(sent[0]).toMatchObject({ method: 'POST', url: '/system/user/profile/avatar' });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: ENDPOINTS.uploadAvatar.path });
     expect([...(sent[0].data as FormData).keys()]).toEqual(['avatarfile']);
   });
 

@@ -1,22 +1,30 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_V1 } from './schema.js';
-import { seedDatabase } from './seed.js';
-import { PAST_ORDERS_SCHEMA, seedDrivers } from './seed_drivers.js';
+import type { Db } from './db.js';
+import { PAST_ORDERS_SCHEMA, SCHEMA_V1 } from './schema.js';
 
-export type Db = Database.Database;
+/**
+ * The data a new database starts with, given by whoever composes the service (the seed sits above the
+ * domain it uses). Each runs once, as the migration of its number.
+ */
+export interface Seeding {
+  /** Migration 2: dictionaries, vehicles, drivers, the development accounts and their records. */
+  data(db: Db): void;
+  /** Migration 7: the development accounts' favourites and orders done before this server's records. */
+  pastOrders(db: Db): void;
+}
 
 interface Migration {
   version: number;
   name: string;
-  up: (db: Db) => void;
+  up: (db: Db, seeding: Seeding) => void;
 }
 
 // Applied in order, each in its own transaction; the schema_version table records what ran.
 const MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', up: (db) => db.exec(SCHEMA_V1) },
-  { version: 2, name: 'seed data', up: seedDatabase },
+  { version: 2, name: 'seed data', up: (db, seeding) => seeding.data(db) },
   {
     version: 3,
     name: 'order revisions',
@@ -75,9 +83,9 @@ const MIGRATIONS: Migration[] = [
     version: 7,
     name: 'past orders with drivers',
     // Orders done with a driver before this server's records begin count towards "counts" ("已合作 N 次").
-    up: (db) => {
+    up: (db, seeding) => {
       db.exec(PAST_ORDERS_SCHEMA);
-      seedDrivers(db);
+      seeding.pastOrders(db);
     },
   },
   {
@@ -188,7 +196,7 @@ const MIGRATIONS: Migration[] = [
   },
 ];
 
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, seeding: Seeding): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -199,11 +207,11 @@ export function openDatabase(path: string): Db {
   // through the page cache was half the cost of a page not seen before. The mapping grows with the file up
   // to this bound (address space, not memory): 100,000 orders with their list records take about 300 MB.
   if (path !== ':memory:') db.pragma('mmap_size = 1073741824');
-  migrate(db);
+  migrate(db, seeding);
   return db;
 }
 
-export function migrate(db: Db): void {
+export function migrate(db: Db, seeding: Seeding): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -217,7 +225,7 @@ export function migrate(db: Db): void {
   for (const m of MIGRATIONS) {
     if (m.version <= current) continue;
     db.transaction(() => {
-      m.up(db);
+      m.up(db, seeding);
       record.run(m.version, m.name);
     })();
   }

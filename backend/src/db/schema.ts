@@ -427,3 +427,13 @@ CREATE TABLE messages (
 CREATE INDEX messages_user_source ON messages(user_id, source_id, id);
 CREATE INDEX messages_user_category ON messages(user_id, category_id, id);
 `;
+
+// Orders done with a driver before this server's records begin (migration 7).
+export const PAST_ORDERS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS past_orders (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    counts INTEGER NOT NULL,
+    PRIMARY KEY (user_id, driver_id)
+  ) WITHOUT ROWID;
+`;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import { BizError } from '../http/envelope.js';
 import { whereSearch } from './filters.js';
 import { parseCoordinate } from './geo.js';
@@ -75,7 +75,9 @@ export class Addresses {
     if (!quick && !address) throw new BizError('请选择地址');
     const lat = clean(input.lat);
     const lng = clean(input.lng);
+    // Both or neither: half a pair would put the address on a meridian or the equator.
     if (
+      (lat === null) !== (lng === null) ||
       (lat !== null && parseCoordinate(lat, 90) === undefined) ||
       (lng !== null && parseCoordinate(lng, 180) === undefined)
     ) {

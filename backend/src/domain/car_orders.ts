@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import type { Drivers } from './drivers.js';
 import type { Notices } from './messages.js';
 import type { Push } from './push.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import { BizError } from '../http/envelope.js';
 import { escapeLike } from './filters.js';
 import type { Reference } from './reference.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import { addDays, compactDate, dayLabel, formatDate, formatDateTime } from './time.js';
 
 export interface DictRow {

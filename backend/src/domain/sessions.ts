@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import { BizError } from '../http/envelope.js';
 import { hashToken, newToken, verifyPassword } from './passwords.js';
 import { formatDateTime } from './time.js';

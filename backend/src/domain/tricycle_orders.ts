@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import { BizError } from '../http/envelope.js';
 import { ORDER_SEARCH_COLUMNS } from './car_orders.js';
 import { whereSearch, whereTimeRange } from './filters.js';
@@ -7,8 +7,9 @@ import type { Push } from './push.js';
 import type { AuthUser } from './sessions.js';
 import { parsePoint } from './geo.js';
 import { compactDate, formatDateTime } from './time.js';
+import { tripEndsRecord, type TripEndsRow } from './trip_ends.js';
 
-interface TricycleRow {
+interface TricycleRow extends TripEndsRow {
   id: number;
   serial_no: string | null;
   user_id: number;
@@ -17,24 +18,6 @@ interface TricycleRow {
   order_type: string;
   order_time: string;
   sys_batch_date: string | null;
-  send_address_id: number | null;
-  send_contacts: string | null;
-  send_contacts_tel: string | null;
-  send_address: string | null;
-  send_quick_address: string | null;
-  send_lng: string | null;
-  send_lat: string | null;
-  send_house_number: string | null;
-  send_label: string | null;
-  receiver_address_id: number | null;
-  receiver_contacts: string | null;
-  receiver_contacts_tel: string | null;
-  receiver_address: string | null;
-  receiver_quick_address: string | null;
-  receiver_lng: string | null;
-  receiver_lat: string | null;
-  receiver_house_number: string | null;
-  receiver_label: string | null;
   use_num: number;
   remarks: string | null;
   status: string;
@@ -90,24 +73,7 @@ export class TricycleOrders {
       orderType: o.order_type,
       orderTime: o.order_time,
       sysBatchDate: o.sys_batch_date,
-      sendAddressId: o.send_address_id,
-      receiverAddressId: o.receiver_address_id,
-      sendContacts: o.send_contacts,
-      sendContactsTel: o.send_contacts_tel,
-      sendAddress: o.send_address,
-      sendQuickAddress: o.send_quick_address,
-      sendLng: o.send_lng,
-      sendLat: o.send_lat,
-      sendHouseNumber: o.send_house_number,
-      sendLabel: o.send_label,
-      receiverContacts: o.receiver_contacts,
-      receiverContactsTel: o.receiver_contacts_tel,
-      receiverAddress: o.receiver_address,
-      receiverQuickAddress: o.receiver_quick_address,
-      receiverLng: o.receiver_lng,
-      receiverLat: o.receiver_lat,
-      receiverLabel: o.receiver_label,
-      receiverHouseNumber: o.receiver_house_number,
+      ...tripEndsRecord(o),
       useNum: o.use_num,
       remarks: o.remarks,
       status: o.status,

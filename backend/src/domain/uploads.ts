@@ -3,7 +3,7 @@ import { readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import { BizError } from '../http/envelope.js';
 import { detectImage, fileUrl, type ImageKind } from './images.js';
 import { randomName } from './passwords.js';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/db.js';
 import type { Addresses } from '../domain/addresses.js';
 import type { CarOrders } from '../domain/car_orders.js';
 import type { Drivers } from '../domain/drivers.js';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DEV_ACCOUNTS, seedPassword } from '../config.js';
+import { API_PREFIX, DEV_ACCOUNTS, seedPassword } from '../config.js';
+import { decodedPath } from '../http/paths.js';
 import type { Services } from '../http/context.js';
 import { AuthError, BizError, ok } from '../http/envelope.js';
 import type { AuthUser } from '../domain/sessions.js';
@@ -16,6 +17,12 @@ export interface DevRouteOptions {
    * and payments without a session: the tests' side of the service. Off under `npm start`.
    */
   steps: boolean;
+}
+
+const DEV_PREFIX = `${API_PREFIX}/dev`;
+
+function isDevPath(path: string | undefined): boolean {
+  return path !== undefined && (path === DEV_PREFIX || path.startsWith(`${DEV_PREFIX}/`));
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -45,8 +52,9 @@ export function devRoutes(api: FastifyInstance, s: Services, options: DevRouteOp
   const pub = { public: true };
   const sim = s.simulator;
 
+  // By the path the router matched (encodings such as "%64ev" included), and by the route itself.
   api.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/stage-api/dev/') && req.url !== '/stage-api/dev') return;
+    if (!isDevPath(req.routeOptions.url) && !isDevPath(decodedPath(req.url))) return;
     if (!isLoopback(req)) return reply.code(200).send({ code: 403, msg: '仅限本机访问' });
   });
 

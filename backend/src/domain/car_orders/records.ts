@@ -1,5 +1,6 @@
 import type { CarOrderStore } from './store.js';
 import { STATUS_NAMES, type OrderRow, type RefundRow, type Side } from './rows.js';
+import { tripEndsRecord } from '../trip_ends.js';
 
 export function refundRecord(r: RefundRow): Record<string, unknown> {
   return {
@@ -72,25 +73,8 @@ export function orderRecord(
     sysBatchCode: o.sys_batch_code,
     payType: o.pay_type,
     payTypeName: o.pay_type_name,
-    sendAddressId: o.send_address_id,
-    sendContacts: o.send_contacts,
-    sendContactsTel: o.send_contacts_tel,
-    sendAddress: o.send_address,
-    sendQuickAddress: o.send_quick_address,
-    sendLng: o.send_lng,
-    sendLat: o.send_lat,
-    sendHouseNumber: o.send_house_number,
-    sendLabel: o.send_label,
+    ...tripEndsRecord(o),
     sendCityName: o.send_city_name,
-    receiverAddressId: o.receiver_address_id,
-    receiverContacts: o.receiver_contacts,
-    receiverContactsTel: o.receiver_contacts_tel,
-    receiverAddress: o.receiver_address,
-    receiverQuickAddress: o.receiver_quick_address,
-    receiverLng: o.receiver_lng,
-    receiverLat: o.receiver_lat,
-    receiverLabel: o.receiver_label,
-    receiverHouseNumber: o.receiver_house_number,
     receiverCityName: o.receiver_city_name,
     freightOriginalPrice: o.freight_original_price,
     freightSpecialPrice: o.freight_special_price,

@@ -1,4 +1,6 @@
-export interface OrderRow {
+import type { TripEndsRow } from '../trip_ends.js';
+
+export interface OrderRow extends TripEndsRow {
   id: number;
   serial_no: string | null;
   pay_serial_no: string | null;
@@ -14,25 +16,7 @@ export interface OrderRow {
   sys_batch_code: string | null;
   pay_type: string | null;
   pay_type_name: string | null;
-  send_address_id: number | null;
-  send_contacts: string | null;
-  send_contacts_tel: string | null;
-  send_address: string | null;
-  send_quick_address: string | null;
-  send_lng: string | null;
-  send_lat: string | null;
-  send_house_number: string | null;
-  send_label: string | null;
   send_city_name: string | null;
-  receiver_address_id: number | null;
-  receiver_contacts: string | null;
-  receiver_contacts_tel: string | null;
-  receiver_address: string | null;
-  receiver_quick_address: string | null;
-  receiver_lng: string | null;
-  receiver_lat: string | null;
-  receiver_house_number: string | null;
-  receiver_label: string | null;
   receiver_city_name: string | null;
   freight_original_price: number | null;
   freight_special_price: number | null;

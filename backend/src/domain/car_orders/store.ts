@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/db.js';
 import { BizError } from '../../http/envelope.js';
 import type { Push } from '../push.js';
 import type { AuthUser } from '../sessions.js';

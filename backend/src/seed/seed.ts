@@ -1,11 +1,13 @@
 import type Database from 'better-sqlite3';
+import type { Seeding } from '../db/database.js';
 import { DEV_ACCOUNTS, seedPassword } from '../config.js';
 import { hashPassword } from '../domain/passwords.js';
 import { formatDateTime } from '../domain/time.js';
-import { seedInvoices } from './seed_invoices.js';
-import { seedAddresses } from './seed_addresses.js';
-import { seedTricycleOrders } from './seed_tricycle_orders.js';
-import { seedCarOrders } from './seed_car_orders.js';
+import { seedInvoices } from './invoices.js';
+import { seedAddresses } from './addresses.js';
+import { seedTricycleOrders } from './tricycle_orders.js';
+import { seedCarOrders } from './car_orders.js';
+import { seedDrivers } from './drivers.js';
 
 type Dict = [label: string, value: string, remark?: string];
 
@@ -112,7 +114,7 @@ const TRICYCLE_DRIVERS: [string, string, string, number, number][] = [
   ['秦师傅', '13905731010', '浙F·S0010', 30.7593, 120.7361],
 ];
 
-export function seedDatabase(db: Database.Database): void {
+function seedDatabase(db: Database.Database): void {
   const now = new Date();
   const nowText = formatDateTime(now);
 
@@ -262,3 +264,6 @@ function seedMessages(db: Database.Database, userIds: number[], now: Date): void
     }
   }
 }
+
+/** What a new database of the stand-in starts with. */
+export const SEEDING: Seeding = { data: seedDatabase, pastOrders: (db) => seedDrivers(db) };

@@ -29,15 +29,6 @@ const OTHER_PAST_ORDERS: readonly (readonly [driverId: number, pastOrders: numbe
   [[3, 1]],
 ];
 
-export const PAST_ORDERS_SCHEMA = `
-  CREATE TABLE IF NOT EXISTS past_orders (
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    driver_id INTEGER NOT NULL REFERENCES drivers(id),
-    counts INTEGER NOT NULL,
-    PRIMARY KEY (user_id, driver_id)
-  ) WITHOUT ROWID;
-`;
-
 /** Favourites with their history for the development accounts that exist; extends what is there. */
 export function seedDrivers(db: Database.Database, now: Date = new Date()): void {
   const account = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
