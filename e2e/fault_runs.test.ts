@@ -266,7 +266,7 @@ const SHARDS: { name: string; rows: Row[] }[] = [
     { page: '选择包装方式', endpoint: 'GET /system/dict/data/type/packaging_type', open: wholeCargo, act: openSheet('包装方式', '选择包装方式'), expect: 'toast' },
   ] },
   { name: '用车', rows: [
-    { page: '选择时间', endpoint: 'GET /system/batch/list', open: filledForm, act: tapBook, expect: 'toast' },
+    { page: '选择时间', endpoint: 'GET /system/batch/list', open: filledForm, act: tapBook, expect: 'error-view' },
     { page: '确认订单', endpoint: 'POST /order/app/order/queryGPSInfo', open: confirmPage, expect: 'silent' },
     { page: '选择送达时间', endpoint: 'POST /order/customerEta/byOrder/list', open: confirmSheet('送达时间', '选择送达时间'), expect: 'error-view' },
     { page: '选择跟车人数', endpoint: 'GET /system/dict/data/type/followers_num', open: confirmPage, act: openSheet('跟车人数', '选择跟车人数'), expect: 'toast' },

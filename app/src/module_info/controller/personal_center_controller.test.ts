@@ -97,7 +97,8 @@ describe('PersonalCenterController saving', () => {
     await c.loadUser();
     c.setNickname('张总');
     await c.saveUserInfo();
-    expect([c.nicknameText, api.saveUserInfo.mock.calls]).toEqual(['张总', []]);
+    expect(c.nicknameText).toBe('张总');
+    expect(api.saveUserInfo).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络']);
   });
 
