@@ -94,6 +94,37 @@ async function quoteDialog(frame: Frame, { system, phone }: Context): Promise<vo
   await frame.getByRole('dialog').filter({ hasText: '新的司机报价' }).waitFor();
 }
 
+/**
+ * A screen shown with `path` (under /stage-api) answered by `answer` while it opens: its error or empty state.
+ * The answer goes back to the server's once the state is shown.
+ */
+function answered(path: string, answer: 'http-500' | 'empty', open: (frame: Frame) => Promise<unknown>) {
+  return async (frame: Frame, { phone }: Context): Promise<void> => {
+    const url = `**/stage-api${path}`;
+    await phone.page.route(url, (route) =>
+      answer === 'empty'
+        ? route.fulfill({ json: { code: 200, msg: '操作成功', data: [] } })
+        : route.fulfill({ status: 500, contentType: 'text/html', body: '<html>error</html>' }),
+    );
+    try {
+      await open(frame);
+    } finally {
+      await phone.page.unroute(url);
+    }
+  };
+}
+
+const batchSheetState = (text: string) => async (f: Frame) => {
+  const scope = await filledForm(f);
+  await tapBook(scope);
+  await f.getByRole('dialog', { name: '选择时间' }).getByText(text).waitFor();
+};
+
+const orderDetailError = async (f: Frame) => {
+  await (await orderTab(f)).getByTestId('car-row').first().click();
+  await f.locator('[data-route="pageOrderDetail"]').getByRole('alert').waitFor();
+};
+
 // prettier-ignore
 const SCREENS: Screen[] = [
   { name: '首页', open: tab('首页') },
@@ -132,6 +163,7 @@ const SCREENS: Screen[] = [
   { name: '订单详情(待支付)', open: carDetail('待支付') },
   { name: '订单详情(运输中)', open: async (f) => (await carDetail('运输中')(f)).getByTestId('env-card').waitFor() },
   { name: '订单详情(已送达)', open: carDetail('已送达') },
+  { name: '订单详情(加载失败)', open: answered('/order/app/order/queryOrderDetails/*', 'http-500', orderDetailError) },
   { name: '退款信息', open: async (f) => { await (await carDetail('已送达')(f)).getByText('已退款金额').click(); await f.getByRole('dialog', { name: '退款信息' }).waitFor(); } },
   { name: '申请退款', open: async (f) => { await (await carDetail('已送达')(f)).getByRole('button', { name: '申请退款' }).click(); await f.getByText('选择退款理由').waitFor(); } },
   { name: '取消订单', open: async (f) => { await (await carDetail('司机前往装货地')(f)).getByRole('button', { name: '取消订单' }).click(); await f.getByText('选择取消理由').waitFor(); } },
@@ -155,6 +187,8 @@ const SCREENS: Screen[] = [
   { name: '货物信息', open: async (f) => { await addPhoto(await wholeCargo(f)); await f.getByTestId('photo').waitFor(); } },
   { name: '选择包装方式', open: async (f) => { await openSheet('包装方式', '选择包装方式')(await wholeCargo(f)); await f.getByRole('button', { name: '纸箱' }).waitFor(); } },
   { name: '选择时间', open: async (f) => { await tapBook(await filledForm(f)); await f.getByTestId('batch-times').getByRole('button').first().click(); } },
+  { name: '选择时间(加载失败)', open: answered('/system/batch/list', 'http-500', batchSheetState('请求失败，服务器返回 500')) },
+  { name: '选择时间(暂无)', open: answered('/system/batch/list', 'empty', batchSheetState('暂无可选时间')) },
   { name: '确认订单', open: async (f) => { await confirmPage(f); await f.getByTestId('distance-pill').waitFor(); } },
   { name: '选择送达时间', open: async (f) => (await confirmSheet('送达时间', '选择送达时间')(f)).getByRole('button', { name: '24小时内送达' }).waitFor() },
   { name: '选择收藏司机', open: async (f) => (await confirmSheet('收藏司机', '选择收藏司机')(f)).getByTestId('driver-row').first().waitFor() },

@@ -209,6 +209,7 @@ describe.skipIf(!available)('car booking', () => {
     expect(after.rows.map((r) => r.id)).toContain(created.id);
     expect(bodies).toHaveLength(1);
     const body = bodies[0];
+    // The loading place was moved off its book entry on the map: no "sendAddressId" of the old entry.
     expect(Object.keys(body)).toEqual([
       'receiverQuickAddress',
       'receiverAddress',
@@ -221,7 +222,6 @@ describe.skipIf(!available)('car booking', () => {
       'receiverLng',
       'sendQuickAddress',
       'sendAddress',
-      'sendAddressId',
       'sendCityName',
       'sendContacts',
       'sendContactsTel',

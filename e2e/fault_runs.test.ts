@@ -231,8 +231,8 @@ const SHARDS: { name: string; rows: Row[] }[] = [
     { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
     // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
     { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
-    // The car order detail's own load toasts its failure (the page stays, empty, until a push or a new visit).
-    { page: '订单详情', endpoint: 'GET /order/app/order/queryOrderDetails/*', open: carDetailOpening('待支付'), expect: 'toast' },
+    // The car order detail's first load: its error view, "刷新" loads again.
+    { page: '订单详情', endpoint: 'GET /order/app/order/queryOrderDetails/*', open: carDetailOpening('待支付'), expect: 'error-view' },
     // Background loads of the car order detail: quotes, the driver's position, the readings overview.
     { page: '订单详情(报价)', endpoint: 'GET /system/app/collection/list/*', open: carDetail('待支付'), expect: 'silent' },
     { page: '订单详情(司机位置)', endpoint: 'GET /logistics/equipment/gps/get/*', open: carDetail('运输中'), expect: 'silent' },
@@ -266,7 +266,7 @@ const SHARDS: { name: string; rows: Row[] }[] = [
     { page: '选择包装方式', endpoint: 'GET /system/dict/data/type/packaging_type', open: wholeCargo, act: openSheet('包装方式', '选择包装方式'), expect: 'toast' },
   ] },
   { name: '用车', rows: [
-    { page: '选择时间', endpoint: 'GET /system/batch/list', open: filledForm, act: tapBook, expect: 'toast' },
+    { page: '选择时间', endpoint: 'GET /system/batch/list', open: filledForm, act: tapBook, expect: 'error-view' },
     { page: '确认订单', endpoint: 'POST /order/app/order/queryGPSInfo', open: confirmPage, expect: 'silent' },
     { page: '选择送达时间', endpoint: 'POST /order/customerEta/byOrder/list', open: confirmSheet('送达时间', '选择送达时间'), expect: 'error-view' },
     { page: '选择跟车人数', endpoint: 'GET /system/dict/data/type/followers_num', open: confirmPage, act: openSheet('跟车人数', '选择跟车人数'), expect: 'toast' },

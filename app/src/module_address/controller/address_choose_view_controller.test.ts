@@ -142,8 +142,34 @@ describe('the map', () => {
     c.updateAddressInfo(
       AddressInfoModel.fromJson({ quickAddress: '', address: null, lat: '31.1', cityName: '' }),
     );
+    // Another point is another place: no longer the book entry.
     expect(c.addressInfo.toJson()).toEqual(
-      AddressInfoModel.fromJson({ ...BOOK_ENTRY, lat: '31.1' }).toJson(),
+      AddressInfoModel.fromJson({ ...BOOK_ENTRY, lat: '31.1', id: null, addDef: null }).toJson(),
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, number | undefined, string | undefined]>([
+    [
+      'another place clears the book id and default flag',
+      { ...PLACE, quickAddress: '嘉兴南站', lat: '30.7' },
+      undefined,
+      undefined,
+    ],
+    ['the same place again keeps them', { ...PLACE, name: '' }, 12, '0'],
+    [
+      'another book entry brings its own',
+      { ...PLACE, quickAddress: '南湖仓库', id: 30, addDef: '1' },
+      30,
+      '1',
+    ],
+  ])('after a book entry, a pin on %s', async (_name, place, id, addDef) => {
+    const { c, deps, sendFromMap } = setup();
+    await c.start({ model: BOOK_ENTRY });
+    await c.onMapCreated();
+    sendFromMap(JSON.stringify(place));
+    await c.confirmAddress();
+    expect(deps.pop).toHaveBeenCalledWith(
+      expect.objectContaining({ id: id ?? null, addDef: addDef ?? null }),
     );
   });
 });

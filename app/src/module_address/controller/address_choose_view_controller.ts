@@ -42,6 +42,9 @@ const ADDRESS_KEYS = [
   'lng',
 ] as const;
 
+/** The keys that say where the place is; another value in any of them is another place. */
+const PLACE_KEYS = ['quickAddress', 'address', 'lat', 'lng'] as const;
+
 const filled = (v: string | undefined | null): v is string => v !== undefined && v !== null && v !== '';
 
 function modelOf(args: unknown): Record<string, unknown> | null {
@@ -124,12 +127,21 @@ export class AddressChooseViewController extends BaseController {
     this.updateContactPhone(model.tel ?? '');
   }
 
-  /** Takes each of the place's keys that has a value; null and empty values never erase what is there. */
+  /**
+   * Takes each of the place's keys that has a value; null and empty values never erase what is there. A
+   * different place is no longer the address-book entry the page may have started from: the entry's id and
+   * default flag go, or become those of the new place when it is itself a book entry.
+   */
   updateAddressInfo(address: AddressInfoModel): void {
     const next = AddressInfoModel.fromJson(this.addressInfo.toJson());
+    const moved = PLACE_KEYS.some((key) => filled(address[key]) && address[key] !== next[key]);
     for (const key of ADDRESS_KEYS) {
       const value = address[key];
       if (filled(value)) next[key] = value;
+    }
+    if (moved) {
+      next.id = address.id;
+      next.addDef = address.id === undefined ? undefined : address.addDef;
     }
     this.addressInfo = next;
     this.addressInfoStream.add(next);

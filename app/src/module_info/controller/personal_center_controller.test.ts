@@ -75,19 +75,47 @@ describe('PersonalCenterController saving', () => {
     expect(api.saveUserInfo).not.toHaveBeenCalled();
   });
 
-  it('after a failed first load, saving reloads the user and saves nothing', async () => {
+  it('after a failed first load, saving loads the user and then saves the typed nickname', async () => {
     const getOriginUserInfo = vi
       .fn<PersonalCenterApi['getOriginUserInfo']>()
       .mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
       .mockResolvedValueOnce(SERVER_USER());
-    const { c, api } = setUp({ api: { getOriginUserInfo } });
+    const { c, api, toasts } = setUp({ api: { getOriginUserInfo } });
     await c.loadUser();
     c.setNickname('张总');
     await c.saveUserInfo();
     expect(getOriginUserInfo).toHaveBeenCalledTimes(2);
+    expect(c.nicknameText).toBe('张总');
+    expect(api.saveUserInfo).toHaveBeenCalledWith({ ...SERVER_USER(), nickName: '张总' });
+    expect(toasts()).toEqual(['网络连接失败，请检查网络', '修改成功']);
+  });
+
+  it('when the user still can not be loaded, saving says why and sends nothing', async () => {
+    const { c, api, toasts } = setUp({
+      api: { getOriginUserInfo: () => Promise.reject(new Error('网络连接失败，请检查网络')) },
+    });
+    await c.loadUser();
+    c.setNickname('张总');
+    await c.saveUserInfo();
+    expect(c.nicknameText).toBe('张总');
     expect(api.saveUserInfo).not.toHaveBeenCalled();
-    // The reload puts the server's nickname back into the field.
-    expect(c.nicknameText).toBe('张先生');
+    expect(toasts()).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络']);
+  });
+
+  it('a nickname typed while the user loads is kept, and saving then waits for that load', async () => {
+    const held = deferred<JsonMap>();
+    const getOriginUserInfo = vi.fn(() => held.promise);
+    const { c, api } = setUp({ api: { getOriginUserInfo } });
+    const loading = c.loadUser();
+    c.setNickname('张总');
+    const saving = c.saveUserInfo();
+    held.resolve(SERVER_USER());
+    await loading;
+    await saving;
+    expect(getOriginUserInfo).toHaveBeenCalledTimes(1);
+    expect(c.nicknameText).toBe('张总');
+    expect(c.user?.nickName).toBe('张先生');
+    expect(api.saveUserInfo).toHaveBeenCalledWith({ ...SERVER_USER(), nickName: '张总' });
   });
 
   it('a failed save toasts the server message', async () => {

@@ -45,6 +45,9 @@ export class PersonalCenterController extends BaseController {
   private readonly chooseImage: ChooseImage;
   private readonly saving = new InFlight();
   private readonly avatar = new InFlight();
+  /** The user typed into the nickname field: a profile arriving later leaves it alone. */
+  private nicknameTouched = false;
+  private loading: Promise<boolean> | null = null;
 
   constructor(api: () => PersonalCenterApi, glue: RequestGlue, chooseImage: ChooseImage) {
     super();
@@ -58,10 +61,17 @@ export class PersonalCenterController extends BaseController {
   }
 
   setNickname(text: string): void {
+    this.nicknameTouched = true;
     this.nickname.add(text);
   }
 
-  async loadUser(): Promise<void> {
+  /** True once the user is loaded; a load already out is joined, not repeated. */
+  loadUser(): Promise<boolean> {
+    this.loading ??= this.load().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async load(): Promise<boolean> {
     this.glue.showLoading();
     let raw: JsonMap;
     let user: UserInfoModel;
@@ -71,15 +81,19 @@ export class PersonalCenterController extends BaseController {
     } catch (e) {
       this.glue.hideLoading();
       this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
+      return false;
     }
     this.glue.hideLoading();
     this.rawUser = raw;
-    this.nickname.add(user.nickName ?? '');
+    if (!this.nicknameTouched) this.nickname.add(user.nickName ?? '');
     this.publish(user);
+    return true;
   }
 
-  /** "保存": the whole raw map back with the new nickname; after a failed first load, a reload instead. */
+  /**
+   * "保存": the whole raw map back with the typed nickname. Without a map yet (the first load failed or is
+   * still out) the user is loaded first; when that fails its toast says why nothing was saved.
+   */
   saveUserInfo(): Promise<boolean> {
     return this.saving.run(async () => {
       const text = this.nicknameText;
@@ -87,10 +101,7 @@ export class PersonalCenterController extends BaseController {
         this.glue.showToast(NICKNAME_EMPTY_TOAST);
         return;
       }
-      if (Object.keys(this.rawUser).length === 0) {
-        await this.loadUser();
-        return;
-      }
+      if (Object.keys(this.rawUser).length === 0 && !(await this.loadUser())) return;
       this.glue.showLoading();
       this.rawUser.nickName = text;
       try {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
+import { LoadingStateWidget } from '../../base/state_widgets';
 import { BaseAppBar } from '../../controls/base_app_bar';
 import { NormalButton } from '../../controls/normal_button';
 import { AssetImageBox } from '../../controls/single_asset_image';
@@ -79,7 +80,7 @@ export default function InvoiceInfoView() {
     const result = await loader
       .getRouteService()
       .pushNamed(RouteNames.pageInvoiceHeaderListView, { source: 'pay' });
-    vm.chooseHeader(result);
+    void vm.chooseHeader(result);
   };
 
   const apply = async () => {
@@ -113,33 +114,43 @@ export default function InvoiceInfoView() {
             <SectionTitle>订单信息</SectionTitle>
             <AmountCard amount={vm.price} />
             <SectionTitle>发票信息</SectionTitle>
-            {header === null
-              ? onTap(
-                  <div
-                    className="inv-card inv-row"
-                    data-testid="add-invoice-header"
-                    style={{ flexDirection: 'column', padding: `${u(25)} 0` }}
-                  >
-                    <AssetImageBox name="ic_add_invoice" width={40} height={40} />
-                    <span style={{ ...styles.txtGray14Style, marginTop: u(10) }}>去添加/选择发票抬头</span>
-                  </div>,
-                  () => void chooseHeader(),
-                )
-              : onTap(
-                  <div data-testid="chosen-invoice-header">
-                    <HeaderInfoRows
-                      rows={[
-                        ['发票类型', header.typeName],
-                        ['发票抬头', header.rise],
-                        ...(header.riseType === RISE_TYPE_COMPANY
-                          ? [['发票税号', header.taxIdNumber] as [string, string | undefined]]
-                          : []),
-                        ['接收邮箱', header.email],
-                      ]}
-                    />
-                  </div>,
-                  () => void chooseHeader(),
-                )}
+            {header === null && vm.headersLoading ? (
+              <div
+                className="inv-card"
+                style={{ position: 'relative', height: u(110) }}
+                data-testid="invoice-header-loading"
+              >
+                <LoadingStateWidget />
+              </div>
+            ) : header === null ? (
+              onTap(
+                <div
+                  className="inv-card inv-row"
+                  data-testid="add-invoice-header"
+                  style={{ flexDirection: 'column', padding: `${u(25)} 0` }}
+                >
+                  <AssetImageBox name="ic_add_invoice" width={40} height={40} />
+                  <span style={{ ...styles.txtGray14Style, marginTop: u(10) }}>去添加/选择发票抬头</span>
+                </div>,
+                () => void chooseHeader(),
+              )
+            ) : (
+              onTap(
+                <div data-testid="chosen-invoice-header">
+                  <HeaderInfoRows
+                    rows={[
+                      ['发票类型', header.typeName],
+                      ['发票抬头', header.rise],
+                      ...(header.riseType === RISE_TYPE_COMPANY
+                        ? [['发票税号', header.taxIdNumber] as [string, string | undefined]]
+                        : []),
+                      ['接收邮箱', header.email],
+                    ]}
+                  />
+                </div>,
+                () => void chooseHeader(),
+              )
+            )}
           </div>
           <div className="inv-bottom">
             <NormalButton text="申请开票" onPressed={() => void apply()} />

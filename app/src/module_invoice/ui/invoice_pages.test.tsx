@@ -323,6 +323,18 @@ describe('InvoicedView and the application', () => {
     expect(screen.getByTestId('invoiced-total')).toHaveTextContent('合计：10.1');
   });
 
+  it('shows its loading state while the header list loads, then the add-header card when there is none', async () => {
+    let answer!: (list: InvoiceHeaderModel[]) => void;
+    api.getInvoiceHeaderList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    open(RouteNames.pageInvoiceInfoView, { ids: [1], price: 100 });
+    const info = layer(RouteNames.pageInvoiceInfoView);
+    await within(info).findByRole('status', { name: '加载中' });
+    expect(within(info).queryByText('去添加/选择发票抬头')).toBeNull();
+    await act(async () => answer([]));
+    expect(within(info).getByText('去添加/选择发票抬头')).toBeInTheDocument();
+    expect(within(info).queryByRole('status', { name: '加载中' })).toBeNull();
+  });
+
   it('hides the bottom panel while nothing is listed', async () => {
     open(RouteNames.pageInvoicedView);
     await screen.findByText('暂无内容');

@@ -27,30 +27,62 @@ export class InvoiceInfoViewModel extends ChangeNotifier {
     this.price = typeof map.price === 'number' && Number.isFinite(map.price) ? map.price : 0;
   }
 
+  /** A header list is on its way whose answer will still be used. */
+  headersLoading = false;
+  /** Bumped by every list request and every choice: only the latest of them may set the header. */
+  private version = 0;
+
   /** The first header of the user's list, whatever its default mark; silent when there is none. */
   async preselectHeader(): Promise<void> {
-    let list: InvoiceHeaderModel[];
-    try {
-      list = await this.api().getInvoiceHeaderList();
-    } catch (e) {
-      console.log('InvoiceInfoView.getInvoiceHeaderList--', e);
-      return;
-    }
-    if (list.length === 0 || this.isDisposed) return;
+    const list = await this.loadHeaders();
+    if (list === null || list.length === 0) return;
     this.header = list[0];
     this.notifyListeners();
   }
 
-  /** What the header picker closed with: a header's map replaces the choice, anything else keeps it. */
-  chooseHeader(result: unknown): void {
-    if (!isMap(result)) return;
-    try {
-      this.header = InvoiceHeaderModel.fromJson(result);
-    } catch (e) {
-      console.log('InvoiceInfoView.chooseHeader--', e);
-      return;
+  /**
+   * What the header picker closed with: a header's map replaces the choice, anything else keeps it. Either
+   * way the list is read again, since a header may have been edited or deleted inside the picker: the
+   * chosen one then follows its new data, or goes when it is gone.
+   */
+  async chooseHeader(result: unknown): Promise<void> {
+    if (isMap(result)) {
+      try {
+        this.header = InvoiceHeaderModel.fromJson(result);
+        this.version++;
+        this.notifyListeners();
+      } catch (e) {
+        console.log('InvoiceInfoView.chooseHeader--', e);
+      }
+    }
+    const chosen = this.header;
+    const list = await this.loadHeaders();
+    if (list === null) return;
+    if (chosen === null) {
+      // The first list had not answered yet (or failed): this one preselects in its place.
+      if (list.length > 0) this.header = list[0];
+    } else {
+      this.header = list.find((h) => h.id === chosen.id) ?? null;
     }
     this.notifyListeners();
+  }
+
+  /** The user's headers, or null when the request failed or a later request or choice made it stale. */
+  private async loadHeaders(): Promise<InvoiceHeaderModel[] | null> {
+    const version = ++this.version;
+    this.headersLoading = true;
+    this.notifyListeners();
+    let list: InvoiceHeaderModel[] | null;
+    try {
+      list = await this.api().getInvoiceHeaderList();
+    } catch (e) {
+      console.log('InvoiceInfoView.getInvoiceHeaderList--', e);
+      list = null;
+    }
+    if (this.isDisposed || version !== this.version) return null;
+    this.headersLoading = false;
+    this.notifyListeners();
+    return list;
   }
 
   /** "申请开票": true once applied (the page gives way to the records). The list behind reloads either way. */

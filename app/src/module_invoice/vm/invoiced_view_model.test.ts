@@ -150,10 +150,10 @@ describe('the invoice application', () => {
     expect(glue.seen).toEqual(['toast:请选择发票抬头']);
     expect([sent, api.applyInvoices.mock.calls]).toEqual([[], []]);
 
-    vm.chooseHeader(undefined);
-    vm.chooseHeader(true);
+    await vm.chooseHeader(undefined);
+    await vm.chooseHeader(true);
     expect(vm.header).toBeNull();
-    vm.chooseHeader(companyDefault);
+    await vm.chooseHeader(companyDefault);
     expect(vm.header?.rise).toBe('某公司');
   });
 
@@ -161,7 +161,7 @@ describe('the invoice application', () => {
     const { vm, glue, sent, api } = application({ ids: [1], price: 1010 }, () =>
       Promise.reject(new Error('所选订单不存在或已开票，请刷新后重试')),
     );
-    vm.chooseHeader(personal);
+    await vm.chooseHeader(personal);
     expect(await vm.apply()).toBe(false);
     expect(glue.seen).toEqual(['loading(full)', 'hide', 'toast:所选订单不存在或已开票，请刷新后重试']);
     expect(sent).toEqual([eventRefreshInvoicedOrderList]);
@@ -173,12 +173,50 @@ describe('the invoice application', () => {
   it('applies once while a request is in flight', async () => {
     const pending = deferred();
     const { vm, api } = application({ ids: [1] }, () => pending.promise);
-    vm.chooseHeader(personal);
+    await vm.chooseHeader(personal);
     const first = vm.apply();
     expect(await vm.apply()).toBe(false);
     pending.resolve(1);
     expect(await first).toBe(true);
     expect(api.applyInvoices).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late header list never replaces the header the user picked', async () => {
+    const late = deferred<InvoiceHeaderModel[]>();
+    const { vm, api } = application({ ids: [1] }, undefined, () => late.promise);
+    const preselecting = vm.preselectHeader();
+    expect(vm.headersLoading).toBe(true);
+    api.getInvoiceHeaderList.mockImplementation(() =>
+      Promise.resolve([companyDefault, personal].map((h) => InvoiceHeaderModel.fromJson(h))),
+    );
+    await vm.chooseHeader(personal);
+    late.resolve([companyDefault, personal].map((h) => InvoiceHeaderModel.fromJson(h)));
+    await preselecting;
+    expect([vm.header?.id, vm.headersLoading]).toEqual([11, false]);
+    await vm.apply();
+    expect(api.applyInvoices.mock.calls[0][0]).toEqual({ orderIds: [1], riseId: 11 });
+  });
+
+  it.each([
+    ['edited: the choice follows its new data', [{ ...personal, rise: '李四' }, companyDefault], '李四'],
+    ['deleted: the choice goes', [companyDefault], undefined],
+  ])('a header %s when the picker closes', async (_, after, rise) => {
+    const { vm, api } = application({ ids: [1] });
+    await vm.preselectHeader();
+    expect(vm.header?.id).toBe(11);
+    api.getInvoiceHeaderList.mockImplementation(() =>
+      Promise.resolve(after.map((h) => InvoiceHeaderModel.fromJson(h))),
+    );
+    await vm.chooseHeader(undefined);
+    expect(vm.header?.rise).toBe(rise);
+  });
+
+  it('a failed reread after the picker keeps the choice', async () => {
+    const { vm, api } = application({ ids: [1] });
+    await vm.preselectHeader();
+    api.getInvoiceHeaderList.mockImplementation(() => Promise.reject(new Error('网络连接失败，请检查网络')));
+    await vm.chooseHeader(companyDefault);
+    expect([vm.header?.id, vm.headersLoading]).toEqual([12, false]);
   });
 
   it('reads the amount and ids from the route only (0 and none when absent)', () => {

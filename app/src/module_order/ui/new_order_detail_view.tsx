@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
+import { ErrorStateWidget } from '../../base/state_widgets';
 import { eventPayResult, eventRefreshOrderDetail } from '../../common/event_bus_util';
 import { AfterPaint, afterNextPaint } from '../../controls/after_paint';
 import { BaseAppBar } from '../../controls/base_app_bar';
@@ -193,7 +194,15 @@ export function NewOrderDetailView() {
   const order = vm.order;
 
   const content = () => {
-    if (!order) return <div />;
+    if (!order) {
+      return vm.loadError !== undefined ? (
+        <div style={{ position: 'relative', height: '100%' }}>
+          <ErrorStateWidget message={vm.loadError} retry={reload} />
+        </div>
+      ) : (
+        <div />
+      );
+    }
     const status = order.status;
     const shr = vm.isSHR;
     if (status === '1') made.current.waiting = true;

@@ -41,8 +41,10 @@ describe('opening the chart', () => {
     chunk.fails = false;
     fireEvent.click(screen.getByText('查看曲线'));
     expect(await screen.findByTestId('env-chart')).toHaveTextContent('1');
-    expect(screen.queryByText('查看曲线')).toBeNull();
     expect(screen.getByText('温度（℃）')).toBeInTheDocument();
+    // The link stays with the chart; tapping it again keeps the chart.
+    fireEvent.click(screen.getByText('查看曲线'));
+    expect(screen.getByTestId('env-chart')).toBeInTheDocument();
     await act(async () => {});
   });
 });

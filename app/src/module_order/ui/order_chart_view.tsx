@@ -130,7 +130,8 @@ export function OrderChartView({
           ))}
         </div>
       </div>
-      {points.length > 0 && !chartShown && (
+      {/* Stays with the chart: a second tap shows the chart that is there. */}
+      {points.length > 0 && (
         <div style={{ textAlign: 'right', marginTop: u(10) }}>
           <span
             role="button"

@@ -4,6 +4,7 @@ import { QuoteInfoModel } from '../../models/reservation/quote_info_model';
 import { EnvOverviewModel } from '../../models/order/env_overview_model';
 import { OrderInfoModel } from '../../models/order/order_info_model';
 import {
+  BAD_ORDER_ID_TEXT,
   FIRST_LOAD_SPINNER_DELAY_MS,
   type OrderDetailApi,
   OrderDetailViewModel,
@@ -24,6 +25,7 @@ function setUp(
     userId?: Promise<string>;
     afterPaint?: (task: () => void) => void;
     later?: (ms: number, task: () => void) => () => void;
+    copies?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -65,7 +67,7 @@ function setUp(
       location: async (m) => located.push(m),
       phoneType: () => 2,
       openUrl: async (u) => calls.push(`open ${u}`),
-      copy: async (t) => calls.push(`copy ${t}`),
+      copy: async (t) => (calls.push(`copy ${t}`), opts.copies ?? true),
     },
     {
       confirm: async () => true,
@@ -215,7 +217,8 @@ describe('loading the order', () => {
     timers.at(-1)!.task();
     answer.reject(new Error('网络异常'));
     await loading;
-    expect(slow.rec.calls).toEqual(['showLoading(full)', 'hideLoading', 'toast:网络异常']);
+    expect(slow.rec.calls).toEqual(['showLoading(full)', 'hideLoading']);
+    expect(slow.vm.loadError).toBe('网络异常');
 
     // Left within the delay: no overlay over the page under it.
     const left = setUp(order({ status: '3' }), { later });
@@ -246,6 +249,47 @@ describe('loading the order', () => {
     expect(s.vm.order?.status).toBe('3');
   });
 
+  it('a failed first load is the error view, which "刷新" clears and loads; a failed reload only toasts', async () => {
+    const s = setUp(order({ status: '3' }));
+    const api = (s.vm as unknown as { api: () => OrderDetailApi }).api();
+    let fails = true;
+    (s.vm as unknown as { api: () => OrderDetailApi }).api = () => ({
+      ...api,
+      getOrderDetail: (id) =>
+        fails ? Promise.reject(new Error('请求失败，服务器返回 500')) : api.getOrderDetail(id),
+    });
+    await s.load();
+    expect([s.vm.order, s.vm.loadError, s.toasts()]).toEqual([undefined, '请求失败，服务器返回 500', []]);
+    fails = false;
+    const retry = s.vm.getOrderDetail(8);
+    expect(s.vm.loadError).toBeUndefined();
+    await retry;
+    expect(s.vm.order?.status).toBe('3');
+    fails = true;
+    await s.load();
+    expect([s.vm.order?.status, s.vm.loadError, s.toasts()]).toEqual([
+      '3',
+      undefined,
+      ['请求失败，服务器返回 500'],
+    ]);
+  });
+
+  it.each([[{ wrong: true }], ['8x'], [''], [undefined], [1.5]])(
+    'an id that names no order (%j) asks nothing and shows the error view',
+    async (id) => {
+      const s = setUp(order({ status: '3' }));
+      const asked: unknown[] = [];
+      const api = (s.vm as unknown as { api: () => OrderDetailApi }).api();
+      (s.vm as unknown as { api: () => OrderDetailApi }).api = () => ({
+        ...api,
+        getOrderDetail: (i) => (asked.push(i), api.getOrderDetail(i)),
+      });
+      s.vm.prefetch(id);
+      await s.vm.getOrderDetail(id);
+      expect([asked, s.vm.loadError, s.vm.order]).toEqual([[], BAD_ORDER_ID_TEXT, undefined]);
+    },
+  );
+
   it('the request sent as the page is built serves its first load, with its spinner and its toast', async () => {
     for (const fails of [false, true]) {
       const answer = deferred<OrderInfoModel>();
@@ -265,10 +309,10 @@ describe('loading the order', () => {
       if (fails) answer.reject(new Error('网络异常'));
       else answer.resolve(order({ status: '3' }));
       await first;
-      expect(s.rec.calls, String(fails)).toEqual(
-        fails ? ['showLoading(full)', 'hideLoading', 'toast:网络异常'] : ['showLoading(full)', 'hideLoading'],
+      expect(s.rec.calls, String(fails)).toEqual(['showLoading(full)', 'hideLoading']);
+      expect([s.vm.order?.status, s.vm.loadError]).toEqual(
+        fails ? [undefined, '网络异常'] : ['3', undefined],
       );
-      expect(s.vm.order?.status).toBe(fails ? undefined : '3');
       // A later load (a push, an event) asks afresh.
       await s.vm.getOrderDetail(8);
       expect(asked).toEqual([8, 8]);
@@ -377,8 +421,18 @@ describe('actions', () => {
     expect(s.vm.goodsImages).toEqual(['a', 'b']);
     s.vm.previewPicture(1);
     await s.vm.copySerial();
-    expect(s.calls).toEqual(['preview a|b 1', 'copy ']);
-    expect(s.toasts()).toEqual(['订单编号已复制']);
+    expect(s.calls).toEqual(['preview a|b 1']);
+  });
+
+  it.each([
+    ['copied', 'LT001', true, ['copy LT001'], '订单编号已复制'],
+    ['refused by the clipboard', 'LT001', false, ['copy LT001'], '复制失败'],
+    ['without a number', undefined, true, [], '复制失败'],
+  ])('"复制" %s says so', async (_name, serialNo, copies, calls, toast) => {
+    const s = setUp(order({ status: '8', serialNo }), { copies });
+    await s.load();
+    await s.vm.copySerial();
+    expect([s.calls, s.toasts()]).toEqual([calls, [toast]]);
   });
 });
 

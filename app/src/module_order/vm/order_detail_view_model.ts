@@ -40,7 +40,8 @@ export interface OrderDetailHost {
   location(map: Record<string, unknown>): Promise<unknown>;
   phoneType(): number;
   openUrl(url: string): Promise<unknown>;
-  copy(text: string): Promise<unknown>;
+  /** Resolves whether the text got onto the clipboard. */
+  copy(text: string): Promise<boolean>;
 }
 
 /** What the page does for the view-model: dialogs, sheets, events and routes. */
@@ -62,6 +63,14 @@ export interface OrderDetailPort {
  */
 export const FIRST_LOAD_SPINNER_DELAY_MS = 200;
 
+/** The page was opened with an id that names no order (a creating answer of the wrong shape, say). */
+export const BAD_ORDER_ID_TEXT = '订单信息有误，请到订单列表查看';
+
+/** An order id as the server gives them: a whole number, or its digits as text. */
+function isOrderId(id: unknown): id is number | string {
+  return (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^\d+$/.test(id));
+}
+
 /** The car order detail: the order, its quotes, the driver's place on the live map and the readings. */
 export class OrderDetailViewModel extends ChangeNotifier {
   order: OrderInfoModel | undefined;
@@ -72,6 +81,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
   envOverview: EnvOverviewModel[] = [];
   envQuery: Record<string, unknown> = {};
   pushTopic: string | undefined;
+  /** Why there is no order to show: the page's error view, with "刷新". Undefined while one is shown or loading. */
+  loadError: string | undefined;
 
   private loads = 0;
   private gone = false;
@@ -142,11 +153,23 @@ export class OrderDetailViewModel extends ChangeNotifier {
    * load (overlay, toast on failure) then waits on this answer instead of asking again.
    */
   prefetch(id: unknown): void {
+    if (!isOrderId(id)) return;
     this.early.start(this.api().getOrderDetail(id as number), id);
   }
 
   async getOrderDetail(id: unknown): Promise<void> {
     const load = ++this.loads;
+    if (!isOrderId(id)) {
+      if (this.order === undefined) {
+        this.loadError = BAD_ORDER_ID_TEXT;
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (this.loadError !== undefined) {
+      this.loadError = undefined;
+      this.notifyListeners();
+    }
     // A reload of an order already shown (a push, an event) leaves a message on screen alone: the spinner
     // would take away, say, "退款申请已提交" the moment the order's push arrives.
     const overlay = !(this.order !== undefined && this.glue.messageShowing?.() === true);
@@ -172,7 +195,14 @@ export class OrderDetailViewModel extends ChangeNotifier {
       order = await this.early.take(() => this.api().getOrderDetail(id as number), id);
     } catch (e) {
       settled();
-      if (!this.gone && load === this.loads) this.glue.showToast(this.glue.handleErrMsg(e));
+      if (this.gone || load !== this.loads) return;
+      if (this.order === undefined) {
+        // Nothing on screen yet: the error view says it and offers "刷新".
+        this.loadError = this.glue.handleErrMsg(e);
+        this.notifyListeners();
+      } else {
+        this.glue.showToast(this.glue.handleErrMsg(e));
+      }
       return;
     }
     settled();
@@ -380,9 +410,11 @@ export class OrderDetailViewModel extends ChangeNotifier {
     this.host.photoPreview(this.goodsImages, index).catch(() => undefined);
   }
 
+  /** "复制": says it was copied only when the clipboard took it. */
   async copySerial(): Promise<void> {
-    await this.host.copy(this.order?.serialNo ?? '').catch(() => false);
-    this.glue.showToast('订单编号已复制');
+    const serial = this.order?.serialNo ?? '';
+    const copied = serial !== '' && (await this.host.copy(serial).catch(() => false));
+    this.glue.showToast(copied ? '订单编号已复制' : '复制失败');
   }
 
   /** "联系司机": only a phone number reaches the dialler, never server text as dialler codes. */

@@ -72,4 +72,15 @@ describe('TricycleOrderDetailViewModel', () => {
     vm.dispose();
     expect(host.unsubscribeMqtt).toHaveBeenCalledWith('');
   });
+
+  it('left while the user id is read, subscribes nothing afterwards', async () => {
+    const { vm, host } = setup({ id: 12 }, 0);
+    let answer!: (id: string) => void;
+    host.getUserId.mockReturnValue(new Promise((r) => (answer = r)));
+    const subscribing = vm.subscribe();
+    vm.dispose();
+    answer('7');
+    await subscribing;
+    expect(host.subscribeMqtt).not.toHaveBeenCalled();
+  });
 });

@@ -47,6 +47,8 @@ export class TricycleOrderDetailViewModel extends ChangeNotifier {
   async subscribe(): Promise<void> {
     try {
       const userId = await this.host.getUserId();
+      // The page went away while the id was read: a subscription now would outlive it.
+      if (this.isDisposed) return;
       this.topic ??= TOPIC_PREFIX + String(this.id);
       await this.host.subscribeMqtt(this.topic, userId);
     } catch (e) {

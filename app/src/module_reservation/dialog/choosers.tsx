@@ -1,6 +1,7 @@
 import { useReducer, useState } from 'react';
 import { type BaseListState, useBaseListState } from '../../base/base_list_state';
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
+import { EmptyStateWidget, ErrorStateWidget } from '../../base/state_widgets';
 import type { DialogContext } from '../../controls/dialogs/dialog_card';
 import type { DictDataModel } from '../../models/dict_data_model';
 import { Api } from '../../net/api';
@@ -46,8 +47,12 @@ function ChooseBatchView({ popup }: { popup: PopupContext<BatchChoice> }) {
               if (result) popup.close(result);
             }
       }
-      bodyStyle={{ display: 'flex', overflow: 'hidden' }}
+      bodyStyle={{ display: 'flex', overflow: 'hidden', position: 'relative' }}
     >
+      {vm.errMsg !== undefined && (
+        <ErrorStateWidget message={vm.errMsg} retry={() => void vm.getBatchList()} />
+      )}
+      {vm.isEmpty && <EmptyStateWidget text="暂无可选时间" retry={() => void vm.getBatchList()} />}
       {!empty && (
         <>
           <div

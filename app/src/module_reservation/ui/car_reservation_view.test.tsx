@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, eventRefreshInitState, eventToOrder } from '../../common/event_bus_util';
@@ -9,7 +9,7 @@ import { Api } from '../../net/api';
 import { AppViewModels } from '../../route/route_service';
 import { getIt, loader } from '../../util/loader';
 import { setToastPresenter } from '../../util/util';
-import { allowPointerCapture, silenceDebugLines } from '../dialog/test_support';
+import { allowPointerCapture, mountRoot, silenceDebugLines } from '../dialog/test_support';
 import CarReservationView from './car_reservation_view';
 import CargoInfoView from './cargo_info_view';
 
@@ -84,5 +84,22 @@ describe('CargoInfoView', () => {
     expect(screen.getByRole('button', { name: '添加图片' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '家具' }));
     expect(screen.getByLabelText('货物名称')).toHaveValue('家具');
+  });
+
+  it('an empty value keeps the quantity dialog open with "请输入内容"; a number closes it', async () => {
+    vi.spyOn(Api.instance, 'getUsedCargo').mockResolvedValue([]);
+    mountRoot((settings) => (settings.name === 'pageMain' ? <CargoInfoView /> : <div />));
+    await userEvent.click(await screen.findByTestId('enter-weight'));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: '确认' }));
+    expect(toasts).toEqual(['请输入内容']);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await userEvent.type(within(dialog).getByRole('textbox'), '2.5');
+    // The button takes one tap a second.
+    const later = performance.now() + 2000;
+    vi.spyOn(performance, 'now').mockReturnValue(later);
+    await userEvent.click(within(dialog).getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('value-weight').textContent).toBe('2.50');
   });
 });

@@ -71,8 +71,7 @@ export default function CargoInfoView() {
       (text) => vm.enterValue(q, text),
       QUANTITY_ROWS[q].title,
       {
-        // An empty text gets the row's own message rather than the dialog's generic one.
-        canEmpty: true,
+        // An empty value keeps the dialog open with its own "请输入内容", as every input dialog does.
         inputType: q === 'counts' ? 'number' : 'decimal',
         inputFormatters: rulesOf(q),
       },

@@ -50,12 +50,32 @@ describe('ChooseBatchViewModel', () => {
     expect(vm.confirm()).toEqual({ batch: days[1], batchTime: days[1].batchTimeList?.[0] });
   });
 
-  it('a failed load leaves the body empty and toasts the message', async () => {
+  it('a failed load says why in the sheet; "刷新" loads again and offers the days', async () => {
     const glue = recordingGlue();
-    const vm = new ChooseBatchViewModel(() => Promise.reject(new Error('服务繁忙')), glue);
+    let answer: Promise<BatchInfoModel[]> = Promise.reject(new Error('请求失败，服务器返回 500'));
+    const vm = new ChooseBatchViewModel(
+      () => answer,
+      glue,
+      (e) => (e as Error).message,
+    );
     await vm.getBatchList();
-    expect(vm.days).toEqual([]);
-    expect(glue.log).toEqual(['loading:full', 'hide', 'toast:服务繁忙']);
+    expect([vm.days, vm.errMsg, vm.isEmpty]).toEqual([[], '请求失败，服务器返回 500', false]);
+    expect(glue.log).toEqual(['loading:full', 'hide']);
+    answer = Promise.resolve([day('今天', [[1, '08:00']])]);
+    const retry = vm.getBatchList();
+    expect(vm.errMsg).toBeUndefined();
+    // A second tap while it loads asks nothing more.
+    await vm.getBatchList();
+    await retry;
+    expect([vm.chosenDay?.batchDay, vm.errMsg, vm.isEmpty]).toEqual(['今天', undefined, false]);
+    expect(glue.log).toEqual(['loading:full', 'hide', 'loading:full', 'hide']);
+  });
+
+  it('an empty answer is "nothing to offer", not a blank sheet', async () => {
+    const vm = new ChooseBatchViewModel(() => Promise.resolve([]), recordingGlue());
+    expect(vm.isEmpty).toBe(false);
+    await vm.getBatchList();
+    expect([vm.isEmpty, vm.errMsg]).toEqual([true, undefined]);
   });
 
   it.each([

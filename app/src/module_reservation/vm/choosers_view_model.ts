@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { DictDataModel } from '../../models/dict_data_model';
 import { formatPrice } from '../../util/string_util';
+import { handleErrMsg } from '../../util/util';
 import type { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
 import type { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
 import type { RequestGlue } from './glue';
@@ -29,27 +30,52 @@ export class ChooseBatchViewModel extends ChangeNotifier {
   // The day the chosen time was picked on: switching days keeps the time, and the time goes with its day.
   private chosenTimeDay: BatchInfoModel | undefined;
 
+  /** The last load failed: its text, shown in the sheet with "刷新". */
+  errMsg: string | undefined;
+  private loaded = false;
+  private loading = false;
+
   private readonly load: () => Promise<BatchInfoModel[]>;
   private readonly glue: RequestGlue;
+  private readonly failureText: (error: unknown) => string;
 
-  constructor(load: () => Promise<BatchInfoModel[]>, glue: RequestGlue) {
+  constructor(
+    load: () => Promise<BatchInfoModel[]>,
+    glue: RequestGlue,
+    failureText: (error: unknown) => string = handleErrMsg,
+  ) {
     super();
     this.load = load;
     this.glue = glue;
+    this.failureText = failureText;
   }
 
+  /** The server answered with no day to offer. */
+  get isEmpty(): boolean {
+    return this.loaded && this.errMsg === undefined && this.days.length === 0;
+  }
+
+  /** Also "刷新" of the sheet's error and empty views. */
   async getBatchList(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.errMsg = undefined;
+    this.loaded = false;
+    this.notifyListeners();
     this.glue.showLoading({ isFull: true });
     try {
       const days = await this.load();
       this.glue.hideLoading();
       this.days = days;
       this.chosenDay = days[0];
-      this.notifyListeners();
     } catch (e) {
       this.glue.hideLoading();
-      this.glue.showToast(e);
+      // The sheet says it, "请求失败，服务器返回 500" included, which a toast would leave out.
+      this.errMsg = this.failureText(e) || '加载失败，请稍后重试';
     }
+    this.loading = false;
+    this.loaded = true;
+    this.notifyListeners();
   }
 
   get times(): BatchTimeList[] {
