@@ -224,7 +224,7 @@ function BottomBar({ current, onTap }: { current: number; onTap: (index: number)
 }
 
 /** The home screen: four tabs over a page view that only the tab bar turns; it answers the host's calls. */
-export default function MainView() {
+function MainView() {
   const [vm] = useState(
     () =>
       new MainViewModel({

@@ -15,7 +15,7 @@ import { AssetImageBox } from './single_asset_image';
 import { showSingleChooseDialog } from './dialogs/single_choose_dialog';
 
 export type { FilterItems, FilterTitles, OrderFilterChange } from './order_filter_model';
-export { DEFAULT_FILTER_TITLES, FilterKey } from './order_filter_model';
+export { FilterKey } from './order_filter_model';
 
 export interface OrderFilterViewProps {
   /** Key → its items, one entry per key in the map's order. The items' `isSelected` flags are read and set. */

@@ -44,8 +44,6 @@ export const RouteNames = {
   pageLogoutView: 'pageLogoutView',
 } as const;
 
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
-
 /** The two app-wide view-models, each created on first read and disposed with the root. */
 export class AppViewModels {
   private globalParam: GlobalParamViewModel | undefined;
