@@ -4,6 +4,7 @@ import { KestrelEntrance } from './entrance/kestrel_entrance';
 import { preloadFirstTab, prefetchTabPages, startFirstTabLoads } from './main_view';
 import { preloadPages } from './route/route_map';
 import { loader } from './util/loader';
+import { log } from './util/log';
 import { SpUtil } from './util/sp_util';
 
 /** Runs `task` once the first screen is up: when the page is first idle after a frame, at most 2 s later. */
@@ -29,7 +30,7 @@ export async function main(): Promise<void> {
     await SpUtil.getInstance();
   } catch (e) {
     // Without the store the pages still work (reads give nothing, writes report false): show them.
-    console.error('main--SpUtil.getInstance', e);
+    log.error('main', 'SpUtil.getInstance', e);
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('main: no #root element');

@@ -2,6 +2,7 @@ import { MethodChannelUtil } from '../event/method_channel_util';
 import { GlobalParamViewModel } from '../global_param_view_model';
 import type { NavigatorKey, NavigatorState, Route } from '../platform/navigator';
 import { StatusViewModel } from '../status_view_model';
+import { log } from '../util/log';
 
 /** Every route name of the module, in the order of the route table. */
 export const RouteNames = {
@@ -136,6 +137,6 @@ export class RouteService {
   pushToWeb(title: string, url?: string | null): void {
     this.channel()
       .toWeb(title, url ?? '')
-      .catch((e: unknown) => console.log('RouteService.pushToWeb--' + String(e)));
+      .catch((e: unknown) => log.info('RouteService.pushToWeb', e));
   }
 }

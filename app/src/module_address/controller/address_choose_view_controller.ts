@@ -2,6 +2,7 @@ import { BaseController } from '../../base/base_controller';
 import type { CodecMap, CodecValue, MethodCall } from '../../platform/method_channel';
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
+import { log } from '../../util/log';
 
 /** The host's address map, embedded as a platform view, and its channel (docs/host-protocol.md). */
 export const ADDRESS_MAP_VIEW_TYPE = 'com.lingtu.logistics/address_map_platform_view';
@@ -167,7 +168,7 @@ export class AddressChooseViewController extends BaseController {
       allowed = await this.deps.needLocationPermission();
     } catch (e) {
       // No answer is no permission: the map stays empty, the rest of the page works.
-      console.log('AddressChooseViewController.needLocationPermission--' + String(e));
+      log.info('AddressChooseViewController.needLocationPermission', e);
     }
     this.mapVisible.add(allowed);
   }
@@ -178,7 +179,7 @@ export class AddressChooseViewController extends BaseController {
     try {
       this.currentCity = textForm(await this.deps.mapChannel.invokeMethod('getLocation'));
     } catch (e) {
-      console.log('AddressChooseViewController.getLocation--' + String(e));
+      log.info('AddressChooseViewController.getLocation', e);
     }
   }
 
@@ -187,7 +188,7 @@ export class AddressChooseViewController extends BaseController {
     if (call.method !== 'sendLocation') return null;
     const place = addressFromJsonText(call.arguments);
     if (place) this.updateAddressInfo(place);
-    else console.log('AddressChooseViewController.sendLocation--ignored ' + String(call.arguments));
+    else log.info('AddressChooseViewController.sendLocation', 'ignored ' + String(call.arguments));
     return null;
   }
 
@@ -200,7 +201,7 @@ export class AddressChooseViewController extends BaseController {
     if (filled(place.lat) && filled(place.lng)) {
       this.deps.mapChannel
         .invokeMethod('resetLocation', { lat: place.lat, lng: place.lng })
-        .catch((e: unknown) => console.log('AddressChooseViewController.resetLocation--' + String(e)));
+        .catch((e: unknown) => log.info('AddressChooseViewController.resetLocation', e));
     }
   }
 

@@ -2,6 +2,7 @@ import { Converter } from '../../net/converter';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
+import { log } from '../../util/log';
 
 export const DEFAULT_SEARCH_CITY = '嘉兴';
 
@@ -47,14 +48,14 @@ export class AddressAddViewModel extends ChangeNotifier {
     this.city ??= typeof this.key === 'string' && this.key !== '' ? this.key : DEFAULT_SEARCH_CITY;
     this.deps
       .searchAddressText(text, this.city)
-      .catch((e: unknown) => console.log('AddressAddView.searchAddressText--' + String(e)));
+      .catch((e: unknown) => log.info('AddressAddView.searchAddressText', e));
   }
 
   /** "eventRefreshQuickAddress": each answer replaces the list; one that is not a list of places is ignored. */
   onSearchResult(payload: unknown): void {
     const places = placesFromJsonText(payload);
     if (!places) {
-      console.log('AddressAddView.eventRefreshQuickAddress--ignored ' + String(payload));
+      log.info('AddressAddView.eventRefreshQuickAddress', 'ignored ' + String(payload));
       return;
     }
     this.results = places;

@@ -2,6 +2,7 @@ import type { CommonConfigModel } from '../../common/common_config_model';
 import { BaseController } from '../../base/base_controller';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
+import { log } from '../../util/log';
 
 /** What sign-out and account deletion need of the session store and the host. */
 export interface SessionPort {
@@ -20,7 +21,7 @@ export interface AccountApi {
 }
 
 function hostLogout(session: SessionPort): void {
-  session.hostLogout().catch((e: unknown) => console.log('MethodChannelUtil.logout--' + String(e)));
+  session.hostLogout().catch((e: unknown) => log.info('MethodChannelUtil.logout', e));
 }
 
 /** "退出当前帐号": the server's session ends first; only then the local token and the host's session. */
@@ -82,7 +83,7 @@ export class DeleteAccountAction {
       }
       this.glue.hideLoading();
       const removed = await this.session.clearUserInfo().catch(() => false);
-      if (!removed) console.log('LogoutView.clearUserInfo--false');
+      if (!removed) log.info('LogoutView.clearUserInfo', false);
       // The account is gone whatever the store said: staying signed in to it would help no one.
       hostLogout(this.session);
     });
@@ -133,7 +134,7 @@ export class AboutUsViewModel extends BaseController {
     try {
       this.version.add(await read());
     } catch (e) {
-      console.log('AboutUsView.getVersion--' + String(e));
+      log.info('AboutUsView.getVersion', e);
     }
   }
 

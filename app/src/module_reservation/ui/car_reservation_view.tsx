@@ -21,6 +21,7 @@ import { CarReservationViewModel } from '../vm/car_reservation_view_model';
 import { ExitBackPressRule } from '../vm/exit_back_press_rule';
 import { asRecord } from '../vm/glue';
 import './reservation.css';
+import { log } from '../../util/log';
 
 // The sheets and the input dialog come with their first use (and are fetched once the first screen is
 // idle): the first screen waits for none of their code.
@@ -33,7 +34,7 @@ async function dialogCode<M>(load: () => Promise<M>): Promise<M | null> {
   try {
     return await load();
   } catch (e) {
-    console.log('CarReservationView.dialog--' + String(e));
+    log.info('CarReservationView.dialog', e);
     showToast('加载失败，请检查网络状况');
     return null;
   }
@@ -158,7 +159,7 @@ export default function CarReservationView() {
     try {
       address = AddressInfoModel.fromJson(map);
     } catch (e) {
-      console.log('CarReservationView.address--' + String(e));
+      log.info('CarReservationView.address', e);
       return;
     }
     if (end === 'ship') vm.updateShipAddress(address);
