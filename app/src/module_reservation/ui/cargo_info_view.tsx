@@ -15,7 +15,8 @@ import { colors } from '../../res/colors';
 import { copyWith, styles } from '../../res/styles';
 import { loader } from '../../util/loader';
 import { NumberTextInputFormatter } from '../../util/number_text_input_formatter';
-import { AllowCharactersFormatter, LengthLimitingTextInputFormatter } from '../../util/text_input_rules';
+import { LengthLimitingTextInputFormatter } from '../../util/length_limiting_text_input_formatter';
+import { AllowCharactersFormatter } from '../../util/text_input_rules';
 import { showNormalDictSelectDialog } from '../dialog/choosers';
 import { uiGlue } from '../dialog/ui_glue';
 import {
