@@ -3,6 +3,7 @@ import type { CodecMap, CodecValue, MethodCall } from '../../platform/method_cha
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import { log } from '../../util/log';
+import { type RouteArgsParam, type RouteName, RouteNames } from '../../route/route_service';
 
 /** The host's address map, embedded as a platform view, and its channel (docs/host-protocol.md). */
 export const ADDRESS_MAP_VIEW_TYPE = 'com.lingtu.logistics/address_map_platform_view';
@@ -25,7 +26,7 @@ export interface AddressChooseDeps {
   /** Closes the page with the result. */
   pop(result: Record<string, unknown>): void;
   /** Opens a route and completes with what it popped with. */
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown>;
   /** The host's location permission (asked on Android only). */
   needLocationPermission(): Promise<boolean>;
   isAndroid(): boolean;
@@ -194,7 +195,7 @@ export class AddressChooseViewController extends BaseController {
 
   /** "修改地址": the place search, in the map's city; a returned place moves the map when it has a point. */
   async changeAddress(): Promise<void> {
-    const result = await this.deps.pushNamed('pageAddressAddView', { key: this.currentCity ?? '' });
+    const result = await this.deps.pushNamed(RouteNames.pageAddressAddView, { key: this.currentCity ?? '' });
     const place = addressFrom(result);
     if (!place) return;
     this.updateAddressInfo(place);

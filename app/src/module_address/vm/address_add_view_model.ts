@@ -3,12 +3,13 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import { log } from '../../util/log';
+import { type RouteArgsParam, type RouteName, RouteNames } from '../../route/route_service';
 
 export const DEFAULT_SEARCH_CITY = '嘉兴';
 
 export interface AddressAddDeps {
   searchAddressText(keyword: string, city: string): Promise<unknown>;
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown>;
   /** Closes the page, with a result or without one. */
   pop(result?: Record<string, unknown>): void;
 }
@@ -68,7 +69,7 @@ export class AddressAddViewModel extends ChangeNotifier {
 
   /** "地址簿": the book in choose mode; its entry is handed on unchanged. */
   async openAddressBook(): Promise<void> {
-    const result = await this.deps.pushNamed('pageAddressList', { source: 'choose' });
+    const result = await this.deps.pushNamed(RouteNames.pageAddressList, { source: 'choose' });
     if (isJsonMap(result)) this.deps.pop(result);
   }
 }

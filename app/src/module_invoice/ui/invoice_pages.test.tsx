@@ -140,7 +140,7 @@ function open(name: string, args?: unknown): { result: Promise<unknown> } {
   const routes = mount();
   let result!: Promise<unknown>;
   act(() => {
-    result = routes.pushNamed(name, args);
+    result = routes.navigator.pushNamed(name, args);
   });
   return { result };
 }

@@ -1,7 +1,7 @@
 import type { OrderFilterChange } from '../../controls/order_filter_model';
 import { DictDataModel } from '../../models/dict_data_model';
 import { BaseController } from '../../base/base_controller';
-import { RouteNames } from '../../route/route_service';
+import { RouteNames, type RouteTarget } from '../../route/route_service';
 import type { StatusViewModel } from '../../status_view_model';
 import type { OrderInfoModel } from '../../models/order/order_info_model';
 import { OrderSide, OrderStatusGroup } from '../../models/order/order_info_model';
@@ -42,11 +42,6 @@ export interface OrderListOptions {
   searchText?: string;
   /** The kind to search, and the first kind shown; true (car orders) when absent. */
   carOrderFlag?: boolean;
-}
-
-export interface RouteTarget {
-  readonly route: string;
-  readonly args: Record<string, unknown>;
 }
 
 /** The order list's filters and query, in normal or search mode. */
