@@ -11,7 +11,7 @@ import { u } from '../../platform/screen';
 import { type PlainRouteName, RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
-import { SignOutAction } from '../vm/account_view_model';
+import { SignOutAction } from '../vm/sign_out_action';
 import { sessionPort } from './session_port';
 import './account.css';
 

@@ -17,7 +17,7 @@ import InvoiceHeaderListView from './invoice_header_list_view';
 import InvoiceHeaderView from './invoice_header_view';
 import InvoiceInfoView from './invoice_info_view';
 import InvoiceListView from './invoice_list_view';
-import { InvoiceListFilter } from '../vm/invoice_list_view_model';
+import { InvoiceListFilter } from '../vm/invoice_detail_view_model';
 import { InvoiceStatusFilter } from './invoice_filter_bar';
 import InvoicedView from './invoiced_view';
 

@@ -6,7 +6,7 @@ import type { OrderBadgeModel } from '../../models/info/order_badge_model';
 import { NumUtil, isDecimalText } from '../../util/num_util';
 import { StringUtil, formatPrice } from '../../util/string_util';
 import type { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
-import type { BatchChoice } from './choosers_view_model';
+import type { BatchChoice } from './choose_batch_view_model';
 import { type RequestGlue, asNumber } from './glue';
 import { EarlyAnswer } from '../../util/early_answer';
 import { log } from '../../util/log';

@@ -45,7 +45,7 @@ export interface OrderListOptions {
 }
 
 /** The order list's filters and query, in normal or search mode. */
-export class OrderListViewModel extends BaseController {
+export class OrderListController extends BaseController {
   readonly searchText: string | undefined;
   readonly carOrderFlag: boolean;
   carFlag = true;
