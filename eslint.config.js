@@ -115,6 +115,13 @@ export default tseslint.config(
     },
   },
   {
+    // The module writes its console lines through util/log.ts, whose levels keep users' data out of
+    // production builds; platform/ is the toolkit below it and writes its own.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/util/log.ts', 'app/src/platform/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX, 'check-file': checkFile },
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },

@@ -147,4 +147,14 @@ describe.skipIf(!available)('canaries', () => {
     expect(phone.urls.filter((u) => u.includes(phone.token))).toEqual([]);
     expect(shown).not.toContain(phone.token);
   });
+
+  it("writes no answer body, list row or route argument to a production build's console", async () => {
+    await phone.frame();
+    const data = phone.console.filter(
+      (l) =>
+        /^log: (Requests\.init|BaseListState\.refresh--list|AssemblyNavigatorObserver\.didPop)--/.test(l) ||
+        PAYLOADS.some((p) => l.includes(p)),
+    );
+    expect(data).toEqual([]);
+  });
 });

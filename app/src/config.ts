@@ -43,6 +43,8 @@ export class ConfigUtil {
   }
 
   readonly isDebug: boolean = false;
+  /** A development or test build (not `vite build`): only then do console lines carry users' data. */
+  readonly isDebugBuild: boolean = import.meta.env.DEV;
   readonly baseUrl: string;
   readonly initialRoute: string = 'pageMain';
   /** Build setting VITE_REQUEST_TIMEOUT_MS; the shared store's "requestTimeout" overrides it per request. */

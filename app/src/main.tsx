@@ -3,7 +3,9 @@ import { CustomKestrelBinding } from './entrance/custom_kestrel_binding';
 import { KestrelEntrance } from './entrance/kestrel_entrance';
 import { preloadFirstTab, prefetchTabPages, startFirstTabLoads } from './main_view';
 import { preloadPages } from './route/route_map';
+import { type RouteName, RouteNames } from './route/route_service';
 import { loader } from './util/loader';
+import { log } from './util/log';
 import { SpUtil } from './util/sp_util';
 
 /** Runs `task` once the first screen is up: when the page is first idle after a frame, at most 2 s later. */
@@ -15,7 +17,11 @@ function afterFirstPaint(task: () => void): void {
 }
 
 // The pages opened most from the four tabs: an order, a message history, the address book.
-const LIKELY_NEXT_PAGES = ['pageOrderDetail', '/page/msgDetailView', 'pageAddressList'];
+const LIKELY_NEXT_PAGES: readonly RouteName[] = [
+  RouteNames.pageOrderDetail,
+  RouteNames.msgDetailView,
+  RouteNames.pageAddressList,
+];
 
 /**
  * Start-up, strictly in this order: platform, navigation service, store, then the root, with the first tab's
@@ -29,7 +35,7 @@ export async function main(): Promise<void> {
     await SpUtil.getInstance();
   } catch (e) {
     // Without the store the pages still work (reads give nothing, writes report false): show them.
-    console.error('main--SpUtil.getInstance', e);
+    log.error('main', 'SpUtil.getInstance', e);
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('main: no #root element');

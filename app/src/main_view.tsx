@@ -18,6 +18,7 @@ import icOrderChecked from './res/images/ic_order_checked.svg?raw';
 import icOrderUnchecked from './res/images/ic_order_unchecked.svg?raw';
 import { TokenUtil } from './util/token_util';
 import './main_view.css';
+import { log } from './util/log';
 
 /** A tab page's module: the page, the loads it may start before it renders, the code it may fetch ahead. */
 interface TabPageModule {
@@ -82,7 +83,7 @@ export function startFirstTabLoads(): Promise<void> {
     return tabPages[TAB_INDEX].module?.startFirstLoads?.() ?? Promise.resolve();
   } catch (e) {
     // the page loads on its own when it is up
-    console.error('_MainViewState.startFirstTabLoads--', e);
+    log.error('_MainViewState.startFirstTabLoads', e);
     return Promise.resolve();
   }
 }
@@ -118,7 +119,7 @@ const TabPageHost = memo(function TabPageHost({ slot }: { slot: TabPageSlot }) {
       slot.get().then(
         (c) => live && setPage(() => c),
         (e: unknown) => {
-          console.error('_MainViewState.tabPage--', e);
+          log.error('_MainViewState.tabPage', e);
           if (live) setFailed(true);
         },
       );
@@ -166,7 +167,7 @@ const showQuoteDialog: QuoteDialogPresenter = (routeSettings, onConfirm) => {
         routeSettings,
       }),
     )
-    .catch((e: unknown) => console.error('_MainViewState.showJumpDialog--', e));
+    .catch((e: unknown) => log.error('_MainViewState.showJumpDialog', e));
 };
 
 // Element Timing marks: the start-up bench waits for the tab bar's labels to be painted.
@@ -224,7 +225,7 @@ function BottomBar({ current, onTap }: { current: number; onTap: (index: number)
 }
 
 /** The home screen: four tabs over a page view that only the tab bar turns; it answers the host's calls. */
-export default function MainView() {
+function MainView() {
   const [vm] = useState(
     () =>
       new MainViewModel({
@@ -240,13 +241,13 @@ export default function MainView() {
   });
 
   useEffect(() => {
-    vm.subscribeUserTopic().catch((e: unknown) => console.log('_MainViewState.initState--' + String(e)));
+    vm.subscribeUserTopic().catch((e: unknown) => log.info('_MainViewState.initState', e));
     const channel = MethodChannelUtil.getInstance();
     // The handler lives as long as the home screen. Without a bridge the tabs still work.
     try {
       channel.setCallHandler(createHostCallHandler(vm.showJumpDialog));
     } catch (e) {
-      console.log('_MainViewState.initState--' + String(e));
+      log.info('_MainViewState.initState', e);
       return;
     }
     return () => {

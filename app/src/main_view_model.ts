@@ -20,8 +20,6 @@ export class IndexBottomItem {
 
 export const TAB_INDEX = 0;
 export const TAB_ORDER = 1;
-export const TAB_MESSAGE = 2;
-export const TAB_MINE = 3;
 
 /** The four tabs, in the order of the bar. */
 export const bottomItems = [

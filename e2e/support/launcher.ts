@@ -53,14 +53,6 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
   return frame.locator('#bench-launcher');
 }
 
-/** What the page opened by the last launcher popped with; waits until it has been popped. */
-export async function launchedResult(frame: Frame): Promise<unknown> {
-  // Functions, not strings: the module's script policy forbids evaluating text.
-  type Launched = { __launched?: { popped: boolean; result?: unknown } };
-  await frame.waitForFunction(() => (window as unknown as Launched).__launched?.popped === true);
-  return frame.evaluate(() => (window as unknown as Launched).__launched?.result);
-}
-
 /** An opener (support/phone.ts) for a page reached through `launcher`: its route layer once shown. */
 export function launched(route: string, args?: unknown): Opener {
   return async (frame) => {

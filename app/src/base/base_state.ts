@@ -6,6 +6,7 @@ import type { Route } from '../platform/navigator';
 import { useMaybeRoute } from '../platform/navigator_view';
 import type { BaseController } from './base_controller';
 import { hideKeyboard } from './keyboard';
+import { log } from '../util/log';
 
 /** Handler of one app event; takes the event's payload. */
 export type EventHandler = (payload?: unknown) => void;
@@ -85,11 +86,11 @@ export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void):
     try {
       o.onPostFrame?.();
     } catch (e) {
-      console.error('BaseState.onPostFrame--', e);
+      log.error('BaseState.onPostFrame', e);
     }
     Promise.resolve()
       .then(() => optionsRef.current.getInitialData?.())
-      .catch((e: unknown) => console.error('BaseState.getInitialData--', e));
+      .catch((e: unknown) => log.error('BaseState.getInitialData', e));
     return leave;
 
     function leave() {

@@ -1,12 +1,5 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import './base.css';
-
-const PageViewVisible = createContext(true);
-
-/** Whether the page is the one its page view shows (always true outside a page view). */
-export function usePageViewVisible(): boolean {
-  return useContext(PageViewVisible);
-}
 
 export interface KeepAlivePageViewProps {
   /** Index of the page shown. */
@@ -33,7 +26,7 @@ export function KeepAlivePageView({ index, pages }: KeepAlivePageViewProps) {
             aria-hidden={i !== index}
             inert={i !== index}
           >
-            <PageViewVisible.Provider value={i === index}>{page}</PageViewVisible.Provider>
+            {page}
           </div>
         ) : null,
       )}

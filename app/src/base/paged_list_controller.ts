@@ -1,6 +1,7 @@
 import { StreamController, type Stream } from '../platform/stream';
 import { LoadState } from './load_state';
 import { RefreshController } from './refresh_controller';
+import { log } from '../util/log';
 
 export const DEFAULT_PAGE_SIZE = 20;
 
@@ -147,7 +148,7 @@ export class PagedListController<E> {
     } catch (error) {
       if (this.isStale(gen)) return;
       this.refreshing = false;
-      this.log('BaseListState.refresh--', error);
+      this.log('BaseListState.refresh', error);
       this.message = (this.options.errorMessage ?? fallbackMessage)(error);
       this.list = [];
       this.page = 1;
@@ -164,7 +165,8 @@ export class PagedListController<E> {
     if (items.length < this.configPageSize()) this.refreshController.loadNoData();
     this.data.add(this.list);
     this.setState(items.length === 0 ? LoadState.empty : LoadState.success);
-    this.log('BaseListState.refresh--list--', preview(items));
+    // The rows are users' records: debug builds only.
+    this.log('BaseListState.refresh--list', preview(items), 'debug');
   }
 
   loadMore(): Promise<void> {
@@ -187,7 +189,7 @@ export class PagedListController<E> {
       if (this.isStale(gen)) return;
       this.loadingMore = false;
       // The list, page number and error message stay; only the control learns, so it can offer a retry.
-      this.log('BaseListState.loadMore--', error);
+      this.log('BaseListState.loadMore', error);
       if (reverse) this.refreshController.refreshFailed();
       else this.refreshController.loadFailed();
       return;
@@ -232,13 +234,10 @@ export class PagedListController<E> {
     this.pageState.add(state);
   }
 
-  private log(line: string, value: unknown): void {
-    (this.options.log ?? defaultLog)(line, value);
+  private log(where: string, value: unknown, level: 'debug' | 'info' = 'info'): void {
+    if (this.options.log) this.options.log(`${where}--`, value);
+    else log[level](where, value);
   }
-}
-
-function defaultLog(line: string, value: unknown): void {
-  console.log(line, value);
 }
 
 // A debugger formats whatever is logged; a page of 99,999 records would cost it more than the page itself.

@@ -1,5 +1,7 @@
 // In-process app events: pages tell each other about changes by name.
 
+import { log } from '../util/log';
+
 export type EventListener = (payload?: unknown) => void;
 
 export const eventToOrder = 'eventToOrder';
@@ -50,7 +52,7 @@ export class EventBus {
         listener(payload);
       } catch (e) {
         // One page's failing handler must not keep the others from hearing the event.
-        console.error(`EventBusUtil.send--${name}`, e);
+        log.error('EventBusUtil.send', name, e);
       }
     }
   }

@@ -3,6 +3,7 @@ import type { AnimationItem } from 'lottie-web';
 import type LottieLight from 'lottie-web/build/player/lottie_light';
 import { type AnimationName, loadAnimationData } from '../res/animations';
 import { len } from './geometry';
+import { log } from '../util/log';
 
 export interface LottieViewProps {
   name: AnimationName;
@@ -59,7 +60,7 @@ export function LottieView({ name, width, height, loop = true, autoplay = true, 
         });
         if (still) animation.goToAndStop(0, true);
       })
-      .catch((e: unknown) => console.log('LottieView.load--' + String(e)));
+      .catch((e: unknown) => log.info('LottieView.load', e));
     return () => {
       gone = true;
       animation?.destroy();

@@ -3,6 +3,7 @@ import type { DictDataModel } from '../models/dict_data_model';
 import { u } from '../platform/screen';
 import { colors } from '../res/colors';
 import { copyWith, styles } from '../res/styles';
+import { RouteNames } from '../route/route_service';
 import { loader } from '../util/loader';
 import {
   type FilterChoosers,
@@ -15,7 +16,7 @@ import { AssetImageBox } from './single_asset_image';
 import { showSingleChooseDialog } from './dialogs/single_choose_dialog';
 
 export type { FilterItems, FilterTitles, OrderFilterChange } from './order_filter_model';
-export { DEFAULT_FILTER_TITLES, FilterKey } from './order_filter_model';
+export { FilterKey } from './order_filter_model';
 
 export interface OrderFilterViewProps {
   /** Key → its items, one entry per key in the map's order. The items' `isSelected` flags are read and set. */
@@ -31,7 +32,7 @@ export interface OrderFilterViewProps {
 const defaultChoosers: FilterChoosers = {
   chooseOne: (items: readonly DictDataModel[], initialIndex: number, onChosen?: (index: number) => void) =>
     showSingleChooseDialog(null, items, initialIndex, onChosen ? (index) => onChosen(index) : null),
-  chooseDates: () => loader.getRouteService().pushNamed('pageChooseDate'),
+  chooseDates: () => loader.getRouteService().pushNamed(RouteNames.pageChooseDate),
 };
 
 const DARK = copyWith(styles.txtBlack14Style, { whiteSpace: 'nowrap' });

@@ -64,13 +64,3 @@ export function wrapWithContainer(child: ReactNode, options: ContainerOptions = 
   );
   return onTap(box, onPressed);
 }
-
-/** Surrounds the control with the insets. */
-export function addPadding(child: ReactNode, insets: Insets): ReactNode {
-  return <div style={{ padding: insetsCss(insets) }}>{child}</div>;
-}
-
-/** Puts the control in a box with the insets as inner spacing and no margin. */
-export function addPaddingMargin(child: ReactNode, insets: Insets): ReactNode {
-  return <div style={{ boxSizing: 'border-box', margin: 0, padding: insetsCss(insets) }}>{child}</div>;
-}

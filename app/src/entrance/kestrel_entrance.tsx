@@ -2,7 +2,7 @@
 import 'antd-mobile/es/global';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { createContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ConfigUtil } from '../config';
 import { PageRoute, type RouteSettings } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
@@ -11,9 +11,6 @@ import { routesMap } from '../route/route_map';
 import { AppViewModels } from '../route/route_service';
 import { loader } from '../util/loader';
 import { LogisticsNavigatorObserver } from './logistics_navigator_observer';
-
-/** The app-wide view-models; code without a component reads the same ones through RouteService. */
-export const AppViewModelsContext = createContext<AppViewModels | null>(null);
 
 // The toolkit's default look with the brand's changes: page background, primary colour, tab underline.
 const theme = `
@@ -74,14 +71,12 @@ export function KestrelEntrance() {
   return (
     <ConfigProvider locale={zhCN}>
       <style>{theme}</style>
-      <AppViewModelsContext.Provider value={viewModels}>
-        <NavigatorView
-          navigatorKey={routeService.navigatorKey}
-          initialRoute={ConfigUtil.getInstance().initialRoute}
-          onGenerateRoute={generateRoute}
-          observers={observers}
-        />
-      </AppViewModelsContext.Provider>
+      <NavigatorView
+        navigatorKey={routeService.navigatorKey}
+        initialRoute={ConfigUtil.getInstance().initialRoute}
+        onGenerateRoute={generateRoute}
+        observers={observers}
+      />
     </ConfigProvider>
   );
 }

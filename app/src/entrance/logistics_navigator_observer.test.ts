@@ -57,10 +57,10 @@ describe('RouteService with LogisticsNavigatorObserver', () => {
   it('changes previousRoute on pops only, never on pushes or replacements', async () => {
     const { service } = setUp();
     expect(service.previousRoute).toBeUndefined();
-    void service.pushNamed('pageSearch');
+    void service.navigator.pushNamed('pageSearch');
     void service.pushReplacementNamed('pageSearchResult', { keyword: 'x', key: 'k' });
     expect(service.previousRoute).toBeUndefined();
-    void service.pushNamed('pageOrderDetail');
+    void service.navigator.pushNamed('pageOrderDetail');
     await expect(service.maybePop()).resolves.toBe(true);
     const uncovered = service.previousRoute;
     expect(uncovered?.settings.name).toBe('pageSearchResult');
@@ -70,7 +70,7 @@ describe('RouteService with LogisticsNavigatorObserver', () => {
 
   it('popUntil leaves exactly pageMain and sends the events once', () => {
     const { events, service, names } = setUp();
-    for (const n of ['pageSettingView', 'pageAccountSettingView', 'pageLogoutView'])
+    for (const n of ['pageSettingView', 'pageAccountSettingView', 'pageLogoutView'] as const)
       void service.pushNamed(n);
     service.popUntil();
     expect(names()).toEqual(['pageMain']);

@@ -2,6 +2,7 @@ import { type EventBus, EventBusUtil, eventInOrderNum, eventOrderBadge } from '.
 import type { NavigatorObserver, Route } from '../platform/navigator';
 import { RouteNames, type RouteService } from '../route/route_service';
 import { loader } from '../util/loader';
+import { log } from '../util/log';
 
 /** Remembers the route each pop uncovers and tells the home screen's tabs when the user is back on it. */
 export class LogisticsNavigatorObserver implements NavigatorObserver {
@@ -17,8 +18,9 @@ export class LogisticsNavigatorObserver implements NavigatorObserver {
   }
 
   didPop(route: Route, previousRoute: Route | undefined): void {
-    console.log('AssemblyNavigatorObserver.didPop--' + String(route));
-    console.log('AssemblyNavigatorObserver.didPop--' + String(previousRoute ?? null));
+    // A route's arguments may be a record (an address, an order): debug builds only.
+    log.debug('AssemblyNavigatorObserver.didPop', String(route));
+    log.debug('AssemblyNavigatorObserver.didPop', String(previousRoute ?? null));
     if (previousRoute?.settings.name === RouteNames.pageMain) {
       this.bus().send(eventOrderBadge);
       this.bus().send(eventInOrderNum);

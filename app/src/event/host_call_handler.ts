@@ -14,6 +14,7 @@ import {
 } from '../platform/method_channel';
 import { RouteNames, type RouteService } from '../route/route_service';
 import { loader } from '../util/loader';
+import { log } from '../util/log';
 
 /** Calls the host makes to the module. */
 export const HostCall = {
@@ -81,7 +82,7 @@ export function createHostCallHandler(
 ): MethodCallHandler {
   return (call: MethodCall): void => {
     const { method, arguments: args } = call;
-    console.log('_MainViewState.initState-' + method + '--' + describe(args));
+    log.info('_MainViewState.initState-' + method, describe(args));
     switch (method) {
       case HostCall.methodsMqttMsg:
         routeMqttMessage(args, showJumpDialog, deps);

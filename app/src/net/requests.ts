@@ -12,6 +12,7 @@ import { splitRelativePath, writeFile } from '../platform/file_system';
 import { appVersion, platformName } from '../platform/platform_info';
 import { SpUtil } from '../util/sp_util';
 import { TokenUtil } from '../util/token_util';
+import { log } from '../util/log';
 
 /** The failure text of an envelope whose code is neither 200 nor 401 and that carries no "msg". */
 export const PARSE_ERROR_MESSAGE = '数据解析异常';
@@ -237,7 +238,8 @@ export class Requests {
 
   private onResponse(response: AxiosResponse): AxiosResponse {
     const body: unknown = response.data;
-    console.log('Requests.init--' + describeBody(body, rawText(response.request)));
+    // Bodies hold names, phone numbers and addresses: debug builds only.
+    log.debug('Requests.init', describeBody(body, rawText(response.request)));
     if (!isPlainObject(body)) return response;
     if (has(body, 'code')) {
       const code = body.code;
@@ -245,7 +247,7 @@ export class Requests {
         // The host owns the login: drop the token and tell it, without holding up the caller.
         void TokenUtil.clearUserInfo()
           .then((removed) => (removed ? MethodChannelUtil.getInstance().logout() : undefined))
-          .catch((e: unknown) => console.log('Requests.logout--' + String(e)));
+          .catch((e: unknown) => log.info('Requests.logout', e));
       } else if (code === 200) {
         for (const key of ['rows', 'imgUrl']) {
           if (has(body, key)) {

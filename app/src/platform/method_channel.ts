@@ -241,10 +241,6 @@ export function setDefaultTransport(transport: BridgeTransport | null): void {
   defaultTransport = transport;
 }
 
-export function getDefaultTransport(): BridgeTransport | null {
-  return defaultTransport;
-}
-
 /** A named channel to the host. The transport is looked up on each use, so a channel may be made early. */
 export class MethodChannel {
   readonly name: string;

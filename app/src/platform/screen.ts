@@ -1,7 +1,6 @@
 // Sizes are given for a 375-wide design and scale with the screen width through one CSS variable,
 // so a 375 px frame shows them 1:1 and a wider phone scales them up.
 export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 669;
 
 /** A length in design units, as CSS. */
 export function u(value: number): string {

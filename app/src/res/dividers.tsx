@@ -26,5 +26,3 @@ export const dividers = {
   divider15h: horizontal(15),
   divider20h: horizontal(20),
 } as const;
-
-export type DividerName = keyof typeof dividers;

@@ -2,20 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { routesMap } from './route_map';
 import { RouteNames } from './route_service';
 
-const ORDER =
-  `pageMain pageCargoInfo pageAddressChooseView pageAddressAddView pageConfirmOrder pageAddressList
-pageEditAddress pageOrderDetail pageOrderList pageChooseDate pageSearch pageSearchResult pageTricycleReservationView
-pageSearchDriver pageTricycleOrderDetailView pageMyCollectDriverList pageMySearchDriverView personalInfo
-pageSettingView pageAboutUs proxyView /page/messageCenter /page/msgDetailView pageDriverInfoView pageCancelReasonView
-pageCancelResultView pagePayResultView pageInvoicedView pageInvoiceListView pageInvoiceInfoView
-pageInvoiceHeaderListView pageInvoiceHeaderInfoView pageInvoiceDetailView pageInvoiceDownloadListView
-pagePartRefundReasonView pageAccountSettingView pageLogoutView`.split(/\s+/);
-
 describe('routesMap', () => {
-  it('names all 37 routes in order, each with a page, matching RouteNames', () => {
-    expect(ORDER).toHaveLength(37);
-    expect([...routesMap.keys()]).toEqual(ORDER);
-    expect(Object.values(RouteNames)).toEqual(ORDER);
+  it('names all 37 routes in the order of RouteNames, each with a page', () => {
+    const names = Object.values(RouteNames);
+    expect(names).toHaveLength(37);
+    expect(new Set(names).size).toBe(names.length);
+    expect([...routesMap.keys()]).toEqual(names);
     for (const page of routesMap.values()) expect(page).toBeTruthy();
+  });
+
+  it('keeps the system\'s own names: each is its key, the message centre\'s two under "/page/"', () => {
+    for (const [key, name] of Object.entries(RouteNames)) {
+      expect(name).toBe(key === 'messageCenter' || key === 'msgDetailView' ? `/page/${key}` : key);
+    }
   });
 });

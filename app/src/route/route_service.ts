@@ -2,8 +2,82 @@ import { MethodChannelUtil } from '../event/method_channel_util';
 import { GlobalParamViewModel } from '../global_param_view_model';
 import type { NavigatorKey, NavigatorState, Route } from '../platform/navigator';
 import { StatusViewModel } from '../status_view_model';
+import { log } from '../util/log';
 
-/** Every route name of the module, in the order of the route table. */
+type JsonRecord = Record<string, unknown>;
+
+/**
+ * Every route of the module by its name, with the arguments it is pushed with (`undefined`: none, or
+ * optional). A page still reads its arguments as unknown and checks them: the host and an older page can
+ * push anything.
+ */
+export interface RouteArgs {
+  pageMain: undefined;
+  /** The cargo chosen so far. */
+  pageCargoInfo: JsonRecord;
+  /** The address shown on the map first, as a record's JSON. */
+  pageAddressChooseView: { model: JsonRecord | null };
+  /** The city to search in. */
+  pageAddressAddView: { key: string };
+  pageConfirmOrder: undefined;
+  /** "choose": a tap on a row pops with it. */
+  pageAddressList: { source: 'choose' } | undefined;
+  /** The address to edit, as a record's JSON; absent for a new one. */
+  pageEditAddress: { value: JsonRecord } | undefined;
+  /** The order's id as the server or the host gave it; the page checks it. */
+  pageOrderDetail: { id: unknown };
+  pageOrderList: undefined;
+  pageChooseDate: undefined;
+  /** The search history's key. */
+  pageSearch: { key: string };
+  pageSearchResult: { keyword: string; key: string };
+  pageTricycleReservationView: undefined;
+  pageSearchDriver: { vehicleType: number; types: string };
+  pageTricycleOrderDetailView: { id: unknown };
+  pageMyCollectDriverList: undefined;
+  pageMySearchDriverView: undefined;
+  personalInfo: undefined;
+  pageSettingView: undefined;
+  pageAboutUs: undefined;
+  proxyView: undefined;
+  '/page/messageCenter': { type: 'sys'; id?: number } | undefined;
+  '/page/msgDetailView': { id?: number; name?: string; logo?: string; type?: string };
+  /** The driver's user id. */
+  pageDriverInfoView: { id: number };
+  pageCancelReasonView: { id?: number; status?: string };
+  pageCancelResultView: { success: boolean };
+  /** The host's "payResult" arguments, as it sent them. */
+  pagePayResultView: unknown;
+  pageInvoicedView: undefined;
+  pageInvoiceListView: undefined;
+  /** The orders to invoice and their total in fen. */
+  pageInvoiceInfoView: { ids: number[]; price: number };
+  /** "pay": a tap on a header pops with it. */
+  pageInvoiceHeaderListView: { source: 'pay' } | undefined;
+  /** The header to edit, as a record's JSON; absent for a new one. */
+  pageInvoiceHeaderInfoView: JsonRecord | undefined;
+  pageInvoiceDetailView: { id?: number };
+  pageInvoiceDownloadListView: { urls: string[] };
+  /** The order and the largest refund in fen. */
+  pagePartRefundReasonView: { id?: number; amt: number };
+  pageAccountSettingView: undefined;
+  pageLogoutView: undefined;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The arguments after a route's name: optional where the route may be pushed without. */
+export type RouteArgsParam<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N]]
+  : [args: RouteArgs[N]];
+
+/** A route pushed without arguments. */
+export type PlainRouteName = { [N in RouteName]: undefined extends RouteArgs[N] ? N : never }[RouteName];
+
+/** A route with its arguments, for code that decides where a tap goes before it pushes. */
+export type RouteTarget = { [N in RouteName]: { readonly route: N; readonly args: RouteArgs[N] } }[RouteName];
+
+/** The route names for code, in the order of the route table. */
 export const RouteNames = {
   pageMain: 'pageMain',
   pageCargoInfo: 'pageCargoInfo',
@@ -42,9 +116,13 @@ export const RouteNames = {
   pagePartRefundReasonView: 'pagePartRefundReasonView',
   pageAccountSettingView: 'pageAccountSettingView',
   pageLogoutView: 'pageLogoutView',
-} as const;
+} as const satisfies Record<string, RouteName>;
 
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+// Every route of the table has its name here (a route missing from RouteNames fails to compile).
+const everyRouteNamed: Exclude<RouteName, (typeof RouteNames)[keyof typeof RouteNames]> extends never
+  ? true
+  : never = true;
+void everyRouteNamed;
 
 /** The two app-wide view-models, each created on first read and disposed with the root. */
 export class AppViewModels {
@@ -113,12 +191,13 @@ export class RouteService {
     return this.scope ?? undefined;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.navigator.pushNamed<T>(name, args);
+  /** Completes with what the page pops with. */
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+    return this.navigator.pushNamed(name, args[0]);
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.navigator.pushReplacementNamed<T>(name, args);
+  pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+    return this.navigator.pushReplacementNamed(name, args[0]);
   }
 
   pop(result?: unknown): void {
@@ -138,6 +217,6 @@ export class RouteService {
   pushToWeb(title: string, url?: string | null): void {
     this.channel()
       .toWeb(title, url ?? '')
-      .catch((e: unknown) => console.log('RouteService.pushToWeb--' + String(e)));
+      .catch((e: unknown) => log.info('RouteService.pushToWeb', e));
   }
 }

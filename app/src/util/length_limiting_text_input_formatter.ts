@@ -2,8 +2,9 @@ import type { TextEditingValue } from './number_text_input_formatter';
 
 /**
  * Keeps a field to at most `maxLength` characters (code points, so an emoji or a rare Chinese character
- * counts once). An edit that would go over keeps the old text when that was already full, else cuts the new
- * one at the limit.
+ * counts once). An edit that would go over keeps the old text when that was exactly full, else cuts the new
+ * one at the limit: a value that came in longer (pre-filled, pasted) is brought to the limit by its next
+ * edit, never kept over it nor frozen there.
  */
 export class LengthLimitingTextInputFormatter {
   constructor(readonly maxLength: number) {}

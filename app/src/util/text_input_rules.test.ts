@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NumberTextInputFormatter, type TextEditingValue } from './number_text_input_formatter';
-import { AllowCharactersFormatter, LengthLimitingTextInputFormatter } from './text_input_rules';
+import { LengthLimitingTextInputFormatter } from './length_limiting_text_input_formatter';
+import { AllowCharactersFormatter } from './text_input_rules';
 
 type Rule = { formatEditUpdate(o: TextEditingValue, n: TextEditingValue): TextEditingValue };
 

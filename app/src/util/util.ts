@@ -1,6 +1,7 @@
 // The glue every page puts around a request: the loading overlay, the failure's text, the toast.
 import type { Toast } from 'antd-mobile';
 import { requestFailureText } from '../net/requests';
+import { log } from './log';
 
 /** The mask of a full-screen loading overlay: the page behind is dimmed and takes no touches. */
 export const FULL_MASK_STYLE = { background: 'rgba(0, 0, 0, 0.5)' } as const;
@@ -42,7 +43,7 @@ export function loadToastPresenter(): Promise<ToastPresenter | undefined> {
   loading ??= import('antd-mobile/es/components/toast').then(
     (m) => (presenter ??= antdPresenter(m.default)),
     (e: unknown) => {
-      console.log('util.loadToastPresenter--' + String(e));
+      log.info('util.loadToastPresenter', e);
       return undefined;
     },
   );
@@ -66,7 +67,7 @@ function present(draw: (p: ToastPresenter) => void): void {
   queue = queue
     .then(() => loadToastPresenter())
     .then((p) => p && draw(p))
-    .catch((e: unknown) => console.log('util.present--' + String(e)))
+    .catch((e: unknown) => log.info('util.present', e))
     .finally(() => queued--);
 }
 

@@ -13,9 +13,8 @@ import { CarOrderStore } from './car_orders/store.js';
 import { CarOrderTracking } from './car_orders/tracking.js';
 
 export type { ApplyInput } from './car_orders/applications.js';
-export type { AddressPart, CreateOrderInput, VehicleInfoInput } from './car_orders/creation.js';
+export type { CreateOrderInput } from './car_orders/creation.js';
 export { ORDER_SEARCH_COLUMNS, type ListQuery, type Wrapping } from './car_orders/listing.js';
-export { STATUS_NAMES, type OrderRow, type QuoteRow, type RefundRow, type Side } from './car_orders/rows.js';
 
 /**
  * Car orders as the routes, the broker and the simulator see them: one door to the parts in `car_orders/`

@@ -8,12 +8,6 @@ export const LOCATION_CHANNEL = `${VIEW_NAMESPACE}.currentLocation`;
 export const ADDRESS_MAP_CHANNEL = `${VIEW_NAMESPACE}.guide.addressMapView`;
 /** The channel on which a view reports that it was created and which channels it serves. */
 export const PLATFORM_VIEWS_CHANNEL = 'platform_views';
-export const VIEW_PAGE_PATH = '/platform_view.html';
-
-export const VIEW_CHANNELS: Record<string, readonly string[]> = {
-  [CARGO_VIEW_TYPE]: [LOCATION_CHANNEL],
-  [ADDRESS_VIEW_TYPE]: [ADDRESS_MAP_CHANNEL],
-};
 
 export interface ViewRequest {
   viewType: string;

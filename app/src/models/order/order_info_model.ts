@@ -74,7 +74,6 @@ export const OrderStatusGroup = {
   inProgress: 'JXZ',
   delivered: 'YSD',
 } as const;
-export type OrderStatusGroupCode = (typeof OrderStatusGroup)[keyof typeof OrderStatusGroup];
 
 /** Statuses in which the live map shows the driver. */
 export const MAP_STATUSES: readonly string[] = ['3', '4', '5', '6'];

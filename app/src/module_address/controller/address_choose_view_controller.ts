@@ -2,6 +2,8 @@ import { BaseController } from '../../base/base_controller';
 import type { CodecMap, CodecValue, MethodCall } from '../../platform/method_channel';
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
+import { log } from '../../util/log';
+import { type RouteArgsParam, type RouteName, RouteNames } from '../../route/route_service';
 
 /** The host's address map, embedded as a platform view, and its channel (docs/host-protocol.md). */
 export const ADDRESS_MAP_VIEW_TYPE = 'com.lingtu.logistics/address_map_platform_view';
@@ -24,7 +26,7 @@ export interface AddressChooseDeps {
   /** Closes the page with the result. */
   pop(result: Record<string, unknown>): void;
   /** Opens a route and completes with what it popped with. */
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown>;
   /** The host's location permission (asked on Android only). */
   needLocationPermission(): Promise<boolean>;
   isAndroid(): boolean;
@@ -179,7 +181,7 @@ export class AddressChooseViewController extends BaseController {
       allowed = await this.deps.needLocationPermission();
     } catch (e) {
       // No answer is no permission: the map stays empty, the rest of the page works.
-      console.log('AddressChooseViewController.needLocationPermission--' + String(e));
+      log.info('AddressChooseViewController.needLocationPermission', e);
     }
     this.mapVisible.add(allowed);
   }
@@ -190,7 +192,7 @@ export class AddressChooseViewController extends BaseController {
     try {
       this.currentCity = textForm(await this.deps.mapChannel.invokeMethod('getLocation'));
     } catch (e) {
-      console.log('AddressChooseViewController.getLocation--' + String(e));
+      log.info('AddressChooseViewController.getLocation', e);
     }
   }
 
@@ -199,20 +201,20 @@ export class AddressChooseViewController extends BaseController {
     if (call.method !== 'sendLocation') return null;
     const place = addressFromJsonText(call.arguments);
     if (place) this.updateAddressInfo(place);
-    else console.log('AddressChooseViewController.sendLocation--ignored ' + String(call.arguments));
+    else log.info('AddressChooseViewController.sendLocation', 'ignored ' + String(call.arguments));
     return null;
   }
 
   /** "修改地址": the place search, in the map's city; a returned place moves the map when it has a point. */
   async changeAddress(): Promise<void> {
-    const result = await this.deps.pushNamed('pageAddressAddView', { key: this.currentCity ?? '' });
+    const result = await this.deps.pushNamed(RouteNames.pageAddressAddView, { key: this.currentCity ?? '' });
     const place = addressFrom(result);
     if (!place) return;
     this.updateAddressInfo(place);
     if (filled(place.lat) && filled(place.lng)) {
       this.deps.mapChannel
         .invokeMethod('resetLocation', { lat: place.lat, lng: place.lng })
-        .catch((e: unknown) => console.log('AddressChooseViewController.resetLocation--' + String(e)));
+        .catch((e: unknown) => log.info('AddressChooseViewController.resetLocation', e));
     }
   }
 

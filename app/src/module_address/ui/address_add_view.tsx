@@ -20,7 +20,7 @@ export default function AddressAddView() {
       new AddressAddViewModel(route?.settings.arguments, {
         searchAddressText: (keyword, city) =>
           MethodChannelUtil.getInstance().searchAddressText(keyword, city),
-        pushNamed: (name, args) => loader.getRouteService().pushNamed(name, args),
+        pushNamed: (name, ...args) => loader.getRouteService().pushNamed(name, ...args),
         pop: (result) => loader.getRouteService().pop(result),
       }),
     subEvents: () => [eventRefreshQuickAddress],

@@ -35,7 +35,7 @@ function pageDeps(): AddressChooseDeps {
     hideLoading,
     showToast,
     pop: (result) => loader.getRouteService().pop(result),
-    pushNamed: (name, args) => loader.getRouteService().pushNamed(name, args),
+    pushNamed: (name, ...args) => loader.getRouteService().pushNamed(name, ...args),
     needLocationPermission: () => MethodChannelUtil.getInstance().needLocationPermission(),
     isAndroid: () => isAndroid(),
     mapChannel: platformViewChannel(ADDRESS_MAP_CHANNEL),

@@ -80,7 +80,7 @@ async function open(route: string, args?: unknown): Promise<{ popped: Promise<un
   );
   let popped!: Promise<unknown>;
   await act(async () => {
-    popped = loader.getRouteService().pushNamed(route, args);
+    popped = loader.getRouteService().navigator.pushNamed(route, args);
   });
   return { popped };
 }

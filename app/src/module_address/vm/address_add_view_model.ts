@@ -2,12 +2,14 @@ import { Converter } from '../../net/converter';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
+import { log } from '../../util/log';
+import { type RouteArgsParam, type RouteName, RouteNames } from '../../route/route_service';
 
 export const DEFAULT_SEARCH_CITY = '嘉兴';
 
 export interface AddressAddDeps {
   searchAddressText(keyword: string, city: string): Promise<unknown>;
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown>;
   /** Closes the page, with a result or without one. */
   pop(result?: Record<string, unknown>): void;
 }
@@ -47,14 +49,14 @@ export class AddressAddViewModel extends ChangeNotifier {
     this.city ??= typeof this.key === 'string' && this.key !== '' ? this.key : DEFAULT_SEARCH_CITY;
     this.deps
       .searchAddressText(text, this.city)
-      .catch((e: unknown) => console.log('AddressAddView.searchAddressText--' + String(e)));
+      .catch((e: unknown) => log.info('AddressAddView.searchAddressText', e));
   }
 
   /** "eventRefreshQuickAddress": each answer replaces the list; one that is not a list of places is ignored. */
   onSearchResult(payload: unknown): void {
     const places = placesFromJsonText(payload);
     if (!places) {
-      console.log('AddressAddView.eventRefreshQuickAddress--ignored ' + String(payload));
+      log.info('AddressAddView.eventRefreshQuickAddress', 'ignored ' + String(payload));
       return;
     }
     this.results = places;
@@ -67,7 +69,7 @@ export class AddressAddViewModel extends ChangeNotifier {
 
   /** "地址簿": the book in choose mode; its entry is handed on unchanged. */
   async openAddressBook(): Promise<void> {
-    const result = await this.deps.pushNamed('pageAddressList', { source: 'choose' });
+    const result = await this.deps.pushNamed(RouteNames.pageAddressList, { source: 'choose' });
     if (isJsonMap(result)) this.deps.pop(result);
   }
 }

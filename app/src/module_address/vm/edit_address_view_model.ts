@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import { InFlight } from '../../util/in_flight';
+import { log } from '../../util/log';
 
 export const CHOOSE_PLACE_TEXT = '请选择地址';
 export const ADD_SUCCESS_TEXT = '新增成功';
@@ -58,7 +59,7 @@ export class EditAddressViewModel extends ChangeNotifier {
     try {
       this.entry = AddressInfoModel.fromJson(args.value);
     } catch (e) {
-      console.log('EditAddressInfoView.init--' + String(e));
+      log.info('EditAddressInfoView.init', e);
       return;
     }
     this.isEdit = true;
@@ -97,7 +98,7 @@ export class EditAddressViewModel extends ChangeNotifier {
     try {
       answer = await this.deps.chooseAddress(this.entry.toJson());
     } catch (e) {
-      console.log('EditAddressInfoView.chooseAddress--' + String(e));
+      log.info('EditAddressInfoView.chooseAddress', e);
       return;
     } finally {
       this.picking = false;

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../util/json_reader';
 import { UserInfoModel } from '../../models/info/user_info_model';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
+import { log } from '../../util/log';
 
 export interface PersonalCenterApi {
   getOriginUserInfo(): Promise<JsonMap>;
@@ -123,7 +124,7 @@ export class PersonalCenterController extends BaseController {
       try {
         answer = await this.chooseImage();
       } catch (e) {
-        console.log('PersonalCenterController.chooseImage--' + String(e));
+        log.info('PersonalCenterController.chooseImage', e);
         return;
       }
       const path = pickedPath(answer);
@@ -149,7 +150,7 @@ export class PersonalCenterController extends BaseController {
       try {
         this.publish(UserInfoModel.fromJson(this.rawUser));
       } catch (e) {
-        console.log('PersonalCenterController.uploadAvatar--' + String(e));
+        log.info('PersonalCenterController.uploadAvatar', e);
       }
     }
     this.glue.hideLoading();

@@ -11,7 +11,7 @@ import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
-import { AboutUsViewModel, type AgreementKind } from '../vm/account_view_model';
+import { AboutUsController, type AgreementKind } from '../controller/about_us_controller';
 import './account.css';
 
 const glue = { showLoading, hideLoading, showToast, handleErrMsg };
@@ -27,9 +27,9 @@ function AgreementLink({ text, onTap }: { text: string; onTap: () => void }) {
 
 /** "关于我们": logo, version and the two agreements in the host's web view. */
 export default function AboutUsView() {
-  const page: BaseControllerState<AboutUsViewModel> = useBaseControllerState({
+  const page: BaseControllerState<AboutUsController> = useBaseControllerState({
     provideController: () =>
-      new AboutUsViewModel(
+      new AboutUsController(
         () => Api.instance,
         (title, url) => loader.getRouteService().pushToWeb(title, url),
         glue,

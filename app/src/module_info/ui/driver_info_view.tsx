@@ -13,7 +13,7 @@ import {
   driverCardId,
   orderCountsText,
   timeRateText,
-} from '../vm/collect_driver_view_model';
+} from '../vm/driver_info_view_model';
 import { CollectButton, VehiclePill } from './driver_rows';
 import './drivers.css';
 

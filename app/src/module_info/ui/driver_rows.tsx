@@ -3,7 +3,7 @@ import { useShakeClick } from '../../controls/use_shake_click';
 import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
-import { vehiclePillText } from '../vm/collect_driver_view_model';
+import { vehiclePillText } from '../vm/driver_info_view_model';
 import './drivers.css';
 
 /** Vehicle type followed by the contain types, green; nothing when the driver names neither. */

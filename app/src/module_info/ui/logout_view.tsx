@@ -8,7 +8,7 @@ import { Api } from '../../net/api';
 import { sp } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
-import { DeleteAccountAction } from '../vm/account_view_model';
+import { DeleteAccountAction } from '../vm/sign_out_action';
 import { sessionPort } from './session_port';
 import './account.css';
 

@@ -14,7 +14,7 @@ import { useNotifier } from '../../platform/hooks';
 import { u } from '../../platform/screen';
 import { type ImageName, warmImages } from '../../res/images';
 import { styles } from '../../res/styles';
-import { RouteNames } from '../../route/route_service';
+import { type PlainRouteName, RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { formatPhone } from '../../util/string_util';
 import { MineViewModel, type OrderTypeModel, badgeText, orderShortcuts } from '../vm/mine_view_model';
@@ -93,7 +93,7 @@ function OrderCard({
   );
 }
 
-const FUNCTIONS: ReadonlyArray<{ image: ImageName; title: string; route: string }> = [
+const FUNCTIONS: ReadonlyArray<{ image: ImageName; title: string; route: PlainRouteName }> = [
   { image: 'ic_collect', title: '收藏司机', route: RouteNames.pageMyCollectDriverList },
   { image: 'ic_invoice', title: '发票', route: RouteNames.pageInvoicedView },
   { image: 'ic_setting', title: '设置', route: RouteNames.pageSettingView },

@@ -12,7 +12,7 @@ import { styles } from '../../res/styles';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
-import { CollectChanger } from '../vm/collect_driver_view_model';
+import { CollectChanger } from '../vm/driver_info_view_model';
 import { CollectButton, DriverRow } from './driver_rows';
 import './drivers.css';
 

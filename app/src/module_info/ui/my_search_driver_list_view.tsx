@@ -9,7 +9,7 @@ import { Api } from '../../net/api';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
-import { CollectChanger, DriverSearch, SEARCH_MAX_LENGTH } from '../vm/collect_driver_view_model';
+import { CollectChanger, DriverSearch, SEARCH_MAX_LENGTH } from '../vm/driver_info_view_model';
 import { CollectButton, DriverRow } from './driver_rows';
 import './drivers.css';
 

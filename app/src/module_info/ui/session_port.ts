@@ -1,6 +1,6 @@
 import { MethodChannelUtil } from '../../event/method_channel_util';
 import { TokenUtil } from '../../util/token_util';
-import type { SessionPort } from '../vm/account_view_model';
+import type { SessionPort } from '../vm/sign_out_action';
 
 /** The session store and the host, as sign-out and account deletion reach them. */
 export const sessionPort: SessionPort = {

@@ -8,17 +8,17 @@ import { NormalSectionView } from '../../controls/normal_section_view';
 import { ToastMessageAlert } from '../../controls/toast_message_alert';
 import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
-import { RouteNames } from '../../route/route_service';
+import { type PlainRouteName, RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
-import { SignOutAction } from '../vm/account_view_model';
+import { SignOutAction } from '../vm/sign_out_action';
 import { sessionPort } from './session_port';
 import './account.css';
 
 const glue = { showLoading, hideLoading, showToast, handleErrMsg };
 const ROW_PADDING = EdgeInsets.symmetric({ horizontal: 15, vertical: 15 });
 
-const ROWS: ReadonlyArray<{ title: string; route: string }> = [
+const ROWS: ReadonlyArray<{ title: string; route: PlainRouteName }> = [
   { title: '收货地址', route: RouteNames.pageAddressList },
   { title: '账号与安全', route: RouteNames.pageAccountSettingView },
   { title: '关于我们', route: RouteNames.pageAboutUs },

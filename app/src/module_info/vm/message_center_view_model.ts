@@ -1,6 +1,6 @@
 import type { MessageModel } from '../../models/info/message_model';
 import type { MsgDetailModel } from '../../models/info/msg_detail_model';
-import { RouteNames } from '../../route/route_service';
+import { RouteNames, type RouteTarget } from '../../route/route_service';
 import type { RequestGlue } from '../../util/request_glue';
 
 type Query = Record<string, unknown>;
@@ -72,11 +72,6 @@ export function unreadMarker(counts: number | undefined): UnreadMarker {
   if (n <= 0) return { kind: 'none' };
   if (n === 1) return { kind: 'dot' };
   return { kind: 'count', text: String(n) };
-}
-
-export interface RouteTarget {
-  readonly route: string;
-  readonly args: Record<string, unknown>;
 }
 
 /** Where a tapped source leads: the platform source to its categories, any other to its history. */

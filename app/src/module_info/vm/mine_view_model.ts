@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import type { ImageName } from '../../res/images';
 import type { OrderBadgeModel } from '../../models/info/order_badge_model';
 import type { UserInfoModel } from '../../models/info/user_info_model';
+import { log } from '../../util/log';
 
 /** One shortcut of the order card (local only). */
 export class OrderTypeModel {
@@ -70,7 +71,7 @@ export class MineViewModel extends ChangeNotifier {
     try {
       user = await this.api().getUserInfo();
     } catch (e) {
-      console.log('MineView.getUserInfo--' + String(e));
+      log.info('MineView.getUserInfo', e);
       this.refreshController.refreshFailed();
       return;
     }
@@ -85,7 +86,7 @@ export class MineViewModel extends ChangeNotifier {
     try {
       badge = await this.api().getOrderBadgeNum();
     } catch (e) {
-      console.log('MineView.getOrderBadgeNum--' + String(e));
+      log.info('MineView.getOrderBadgeNum', e);
       return;
     }
     this.shortcuts = orderShortcuts(badge);

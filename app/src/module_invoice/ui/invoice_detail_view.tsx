@@ -11,7 +11,7 @@ import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { tripStatementUrl } from '../vm/invoice_file_share';
 import { RISE_TYPE_COMPANY } from '../vm/invoice_header_view_model';
-import { InvoiceDetailViewModel } from '../vm/invoice_list_view_model';
+import { InvoiceDetailViewModel } from '../vm/invoice_detail_view_model';
 import { api, glue } from './invoice_glue';
 import { AmountCard, HeaderInfoRows, SectionTitle } from './invoice_info_view';
 import { newFileShare, offerShare } from './invoice_share';

@@ -13,7 +13,7 @@ import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { formatPrice } from '../../util/string_util';
 import type { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
-import { INVOICE_IN_PROGRESS, InvoiceListFilter } from '../vm/invoice_list_view_model';
+import { INVOICE_IN_PROGRESS, InvoiceListFilter } from '../vm/invoice_detail_view_model';
 import { InvoiceStatusFilter } from './invoice_filter_bar';
 import { api } from './invoice_glue';
 import './invoice.css';

@@ -17,7 +17,7 @@ import InvoiceHeaderListView from './invoice_header_list_view';
 import InvoiceHeaderView from './invoice_header_view';
 import InvoiceInfoView from './invoice_info_view';
 import InvoiceListView from './invoice_list_view';
-import { InvoiceListFilter } from '../vm/invoice_list_view_model';
+import { InvoiceListFilter } from '../vm/invoice_detail_view_model';
 import { InvoiceStatusFilter } from './invoice_filter_bar';
 import InvoicedView from './invoiced_view';
 
@@ -140,7 +140,7 @@ function open(name: string, args?: unknown): { result: Promise<unknown> } {
   const routes = mount();
   let result!: Promise<unknown>;
   act(() => {
-    result = routes.pushNamed(name, args);
+    result = routes.navigator.pushNamed(name, args);
   });
   return { result };
 }

@@ -3,7 +3,7 @@ import type { CodecValue } from '../../platform/method_channel';
 import { InvoiceDownloadModel } from '../../models/invoice/invoice_download_model';
 import { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
 import { InvoiceFileShare, invoiceFileName, tripStatementUrl } from './invoice_file_share';
-import { InvoiceDetailViewModel, InvoiceListFilter } from './invoice_list_view_model';
+import { InvoiceDetailViewModel, InvoiceListFilter } from './invoice_detail_view_model';
 import { recordingGlue } from './test_glue';
 
 describe('the name a file is proposed under', () => {

@@ -2,6 +2,7 @@ import type { CodecValue } from '../../platform/method_channel';
 import type { ImageName } from '../../res/images';
 import { type InvoiceApi, type InvoiceGlue, isMap } from './invoice_glue';
 import { InFlight } from '../../util/in_flight';
+import { log } from '../../util/log';
 
 /** The ways to use a file, by position: the position is the share type the host gets. */
 export const SHARE_CHOICES: ReadonlyArray<{ readonly image: ImageName; readonly label: string }> = [
@@ -78,7 +79,7 @@ export class InvoiceFileShare {
         shareLink: file.shareLink,
       });
     } catch (e) {
-      console.log('InvoiceFileShare.getFileSavedPath--', e);
+      log.info('InvoiceFileShare.getFileSavedPath', e);
       return;
     }
     // Declined (or an answer that names no place and no file): nothing happens.
@@ -97,7 +98,7 @@ export class InvoiceFileShare {
     try {
       await this.host().shareFile({ filePath, shareType: answeredType });
     } catch (e) {
-      console.log('InvoiceFileShare.shareFile--', e);
+      log.info('InvoiceFileShare.shareFile', e);
     }
   }
 }

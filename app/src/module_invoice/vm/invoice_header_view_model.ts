@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { type InvoiceApi, type InvoiceGlue, asMap, isMap } from './invoice_glue';
+import { log } from '../../util/log';
 
 export const RISE_TYPE_PERSONAL = 1;
 export const RISE_TYPE_COMPANY = 2;
@@ -63,7 +64,7 @@ export class InvoiceHeaderViewModel extends ChangeNotifier {
     try {
       header = InvoiceHeaderModel.fromJson(args.model);
     } catch (e) {
-      console.log('InvoiceHeaderView.loadArguments--', e);
+      log.info('InvoiceHeaderView.loadArguments', e);
       return;
     }
     this.header = header;

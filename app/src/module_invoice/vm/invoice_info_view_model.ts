@@ -2,6 +2,7 @@ import { eventRefreshInvoicedOrderList } from '../../common/event_bus_util';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { type InvoiceApi, type InvoiceGlue, asMap, isMap } from './invoice_glue';
+import { log } from '../../util/log';
 
 function idsOf(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((v): v is number => Number.isInteger(v)) : [];
@@ -52,7 +53,7 @@ export class InvoiceInfoViewModel extends ChangeNotifier {
         this.version++;
         this.notifyListeners();
       } catch (e) {
-        console.log('InvoiceInfoView.chooseHeader--', e);
+        log.info('InvoiceInfoView.chooseHeader', e);
       }
     }
     const chosen = this.header;
@@ -76,7 +77,7 @@ export class InvoiceInfoViewModel extends ChangeNotifier {
     try {
       list = await this.api().getInvoiceHeaderList();
     } catch (e) {
-      console.log('InvoiceInfoView.getInvoiceHeaderList--', e);
+      log.info('InvoiceInfoView.getInvoiceHeaderList', e);
       list = null;
     }
     if (this.isDisposed || version !== this.version) return null;

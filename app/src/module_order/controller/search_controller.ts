@@ -1,5 +1,6 @@
 import { BaseController } from '../../base/base_controller';
 import { SearchUtil } from '../../util/search_util';
+import { log } from '../../util/log';
 
 /** The search page's history of one order kind. */
 export class SearchController extends BaseController {
@@ -19,7 +20,7 @@ export class SearchController extends BaseController {
     try {
       if (await SearchUtil.saveSearchHistory(keyword, this.historyKey)) this.getHistory();
     } catch (e) {
-      console.log('SearchController.addHistory--' + String(e));
+      log.info('SearchController.addHistory', e);
     }
   }
 

@@ -10,7 +10,7 @@ import { RouteNames } from '../../route/route_service';
 import { colors } from '../../res/colors';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, isMessageShowing, showLoading, showToast } from '../../util/util';
-import { CancelOrderReasonViewModel } from '../vm/cancel_reason_view_model';
+import { CancelOrderReasonViewModel } from '../vm/reason_list_view_model';
 import type { RequestGlue } from '../../util/request_glue';
 import { ReasonList } from './reason_list';
 import './order_pages.css';

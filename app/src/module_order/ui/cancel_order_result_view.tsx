@@ -9,7 +9,7 @@ import { loader } from '../../util/loader';
 import './order_pages.css';
 
 /** "pageCancelResultView": cancelled at once, or waiting for the driver's confirmation. */
-export function CancelOrderResultView() {
+export default function CancelOrderResultView() {
   const page = useBaseState();
   const success = page.getArguments<{ success?: unknown }>()?.success === true;
   const outlined = (text: string, onPressed: () => void) => (
@@ -44,5 +44,3 @@ export function CancelOrderResultView() {
     />
   );
 }
-
-export default CancelOrderResultView;

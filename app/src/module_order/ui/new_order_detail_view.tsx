@@ -58,7 +58,7 @@ function newViewModel(sendEvent: (name: string, payload?: unknown) => void): Ord
       choosePayMethod: () => showPayMethodSheet(null),
       showRefundRecords: (list) => void showPartRefundApplyRecord(null, list),
       sendEvent,
-      pushNamed: (name, args) => void routes().pushNamed(name, args),
+      pushNamed: (name, ...args) => void routes().pushNamed(name, ...args),
       afterPaint: (task) => void afterNextPaint(task),
       later: (ms, task) => {
         const timer = setTimeout(task, ms);

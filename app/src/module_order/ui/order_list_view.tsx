@@ -17,7 +17,11 @@ import { loader } from '../../util/loader';
 import { formatPrice } from '../../util/string_util';
 import { OrderInfoModel } from '../../models/order/order_info_model';
 import type { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
-import { type OrderListOptions, type OrderRow, OrderListViewModel } from '../vm/order_list_view_model';
+import {
+  type OrderListOptions,
+  type OrderRow,
+  OrderListController,
+} from '../controller/order_list_controller';
 import './order_list.css';
 
 const BOLD14 = copyWith(styles.txtBlack14Style, { fontWeight: 700 });
@@ -105,7 +109,7 @@ export function TricycleSection({ item, onOpen }: { item: TricycleOrderInfoModel
  */
 export function OrderListView({ searchText, carOrderFlag }: OrderListOptions) {
   const [vm] = useState(
-    () => new OrderListViewModel({ searchText, carOrderFlag }, () => Api.instance, statusModel),
+    () => new OrderListController({ searchText, carOrderFlag }, () => Api.instance, statusModel),
   );
   const page: BaseListState<OrderRow> = useBaseListState<OrderRow>({
     getData: (pageNum) => vm.getData(page.configPageMap(pageNum)),

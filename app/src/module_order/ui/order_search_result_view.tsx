@@ -5,7 +5,7 @@ import { SingleAssetImage } from '../../controls/single_asset_image';
 import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
 import { loader } from '../../util/loader';
-import { SearchHistoryKey } from '../vm/order_list_view_model';
+import { SearchHistoryKey } from '../controller/order_list_controller';
 import { OrderListView } from './order_list_view';
 import './search.css';
 

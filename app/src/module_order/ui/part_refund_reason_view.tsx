@@ -11,7 +11,7 @@ import { styles } from '../../res/styles';
 import { loader } from '../../util/loader';
 import { NumberTextInputFormatter } from '../../util/number_text_input_formatter';
 import { formatPrice } from '../../util/string_util';
-import { maxRefund, PartRefundReasonViewModel } from '../vm/cancel_reason_view_model';
+import { maxRefund, PartRefundReasonViewModel } from '../vm/reason_list_view_model';
 import { pageGlue } from './cancel_order_reason_view';
 import { ReasonList } from './reason_list';
 import './order_pages.css';

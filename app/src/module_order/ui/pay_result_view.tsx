@@ -14,7 +14,7 @@ import { PayResultViewModel } from '../vm/pay_result_view_model';
 import './order_pages.css';
 
 /** "pagePayResultView": the host's payment verdict, confirmed with the server, then on to the order. */
-export function PayResultView() {
+export default function PayResultView() {
   const page: BaseNotifierState<PayResultViewModel> = useBaseNotifierState({
     provideVM: () =>
       new PayResultViewModel(
@@ -70,5 +70,3 @@ export function PayResultView() {
     />
   );
 }
-
-export default PayResultView;

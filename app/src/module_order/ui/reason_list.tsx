@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { AssetImageBox } from '../../controls/single_asset_image';
 import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
-import { OTHER_REASON_MAX, type ReasonListViewModel } from '../vm/cancel_reason_view_model';
+import { OTHER_REASON_MAX, type ReasonListViewModel } from '../vm/reason_list_view_model';
 
 /** The reasons with their radio marks; under "其他", while it is chosen, the field for an own reason. */
 export function ReasonList({

@@ -54,7 +54,7 @@ function mount(args: unknown) {
     />,
   );
   const routes = loader.getRouteService();
-  act(() => void routes.pushNamed('pageSearch', args));
+  act(() => void routes.navigator.pushNamed('pageSearch', args));
   return routes;
 }
 

@@ -78,7 +78,7 @@ function setUp(
       },
       showRefundRecords: () => undefined,
       sendEvent: (n, p) => events.push(p === undefined ? n : `${n}(${String(p)})`),
-      pushNamed: (n, a) => routes.push([n, a]),
+      pushNamed: (n, ...a) => void routes.push([n, a[0] as Record<string, unknown>]),
       ...(opts.afterPaint ? { afterPaint: opts.afterPaint } : {}),
       ...(opts.later ? { later: opts.later } : {}),
     },

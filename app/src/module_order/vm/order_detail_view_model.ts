@@ -13,6 +13,7 @@ import {
 import { EarlyAnswer } from '../../util/early_answer';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
+import { type RouteArgsParam, type RouteName, RouteNames } from '../../route/route_service';
 
 export const LOCATION_CHANNEL = 'com.lingtu.logistics.currentLocation';
 export const CARGO_VIEW_TYPE = 'com.lingtu.logistics/cargo_location_view';
@@ -50,7 +51,7 @@ export interface OrderDetailPort {
   choosePayMethod(): Promise<{ dict: DictDataModel } | undefined>;
   showRefundRecords(list: readonly RefundApplyModel[]): void;
   sendEvent(name: string, payload?: unknown): void;
-  pushNamed(name: string, args: Record<string, unknown>): void;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void;
   /** Runs `task` once the order just set has been painted; at once when absent. */
   afterPaint?(task: () => void): void;
   /** Runs `task` in `ms` unless the answer comes first (cancelled); absent, the spinner shows at once. */
@@ -356,7 +357,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
       const order = this.order;
       if (!order) return;
       if (order.status !== '0') {
-        this.port.pushNamed('pageCancelReasonView', { id: order.id, status: order.status });
+        this.port.pushNamed(RouteNames.pageCancelReasonView, { id: order.id, status: order.status });
         return;
       }
       if (!(await this.port.confirm('是否取消订单'))) return;
@@ -372,7 +373,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
       this.glue.hideLoading();
       this.port.sendEvent('eventRefreshOrderList', true);
       this.port.sendEvent('eventRefreshOrderDetail');
-      this.port.pushNamed('pageCancelResultView', { success: status === '0' || status === '1' });
+      this.port.pushNamed(RouteNames.pageCancelResultView, { success: status === '0' || status === '1' });
     });
   }
 
@@ -380,7 +381,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
   applyRefund(): void {
     const order = this.order;
     if (!order) return;
-    this.port.pushNamed('pagePartRefundReasonView', { id: order.id, amt: this.refundable });
+    this.port.pushNamed(RouteNames.pagePartRefundReasonView, { id: order.id, amt: this.refundable });
   }
 
   confirmReceipt(): Promise<boolean> {

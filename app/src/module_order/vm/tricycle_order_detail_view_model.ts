@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { TricycleDriverModel } from '../../models/order/tricycle_driver_model';
 import type { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
+import { log } from '../../util/log';
 
 export const TOPIC_PREFIX = 'customer-s-';
 
@@ -52,7 +53,7 @@ export class TricycleOrderDetailViewModel extends ChangeNotifier {
       this.topic ??= TOPIC_PREFIX + String(this.id);
       await this.host.subscribeMqtt(this.topic, userId);
     } catch (e) {
-      console.log('TricycleOrderDetailView.subscribe--' + String(e));
+      log.info('TricycleOrderDetailView.subscribe', e);
     }
   }
 
@@ -65,7 +66,7 @@ export class TricycleOrderDetailViewModel extends ChangeNotifier {
   private unsubscribe(): void {
     this.host
       .unsubscribeMqtt(this.topic ?? '')
-      .catch((e: unknown) => console.log('TricycleOrderDetailView.dispose--' + String(e)));
+      .catch((e: unknown) => log.info('TricycleOrderDetailView.dispose', e));
   }
 
   /** The order, then its drivers; a failed order toasts, a failed driver list keeps the previous one. */
@@ -88,7 +89,7 @@ export class TricycleOrderDetailViewModel extends ChangeNotifier {
       this.drivers = drivers;
       this.notifyListeners();
     } catch (e) {
-      console.log('TricycleOrderDetailView.drivers--' + String(e));
+      log.info('TricycleOrderDetailView.drivers', e);
     }
   }
 }

@@ -12,12 +12,7 @@ import { copyWith, styles } from '../../res/styles';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
-import {
-  DriverChoice,
-  bookingVehicle,
-  collectedQuery,
-  cooperationText,
-} from '../vm/driver_choice_view_model';
+import { DriverChoice, bookingVehicle, collectedQuery, cooperationText } from '../vm/driver_choice';
 import { asRecord } from '../vm/glue';
 import { SheetFrame, afterFirstFrame, showBottomSheet } from './bottom_sheet';
 

@@ -19,7 +19,7 @@ import {
   SingleModalChooseViewModel,
   batchPriceText,
   receiveTimeText,
-} from '../vm/choosers_view_model';
+} from '../vm/choose_batch_view_model';
 import { Chip, RadioIcon, SheetFrame, afterFirstFrame, showBottomSheet } from './bottom_sheet';
 import { uiGlue } from './ui_glue';
 

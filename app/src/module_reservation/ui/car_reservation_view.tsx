@@ -14,13 +14,15 @@ import { copyWith, styles } from '../../res/styles';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { NumberTextInputFormatter } from '../../util/number_text_input_formatter';
-import { AllowCharactersFormatter, LengthLimitingTextInputFormatter } from '../../util/text_input_rules';
+import { LengthLimitingTextInputFormatter } from '../../util/length_limiting_text_input_formatter';
+import { AllowCharactersFormatter } from '../../util/text_input_rules';
 import { showToast } from '../../util/util';
 import { uiGlue } from '../dialog/ui_glue';
 import { CarReservationViewModel } from '../vm/car_reservation_view_model';
 import { ExitBackPressRule } from '../vm/exit_back_press_rule';
 import { asRecord } from '../vm/glue';
 import './reservation.css';
+import { log } from '../../util/log';
 
 // The sheets and the input dialog come with their first use (and are fetched once the first screen is
 // idle): the first screen waits for none of their code.
@@ -33,7 +35,7 @@ async function dialogCode<M>(load: () => Promise<M>): Promise<M | null> {
   try {
     return await load();
   } catch (e) {
-    console.log('CarReservationView.dialog--' + String(e));
+    log.info('CarReservationView.dialog', e);
     showToast('加载失败，请检查网络状况');
     return null;
   }
@@ -158,7 +160,7 @@ export default function CarReservationView() {
     try {
       address = AddressInfoModel.fromJson(map);
     } catch (e) {
-      console.log('CarReservationView.address--' + String(e));
+      log.info('CarReservationView.address', e);
       return;
     }
     if (end === 'ship') vm.updateShipAddress(address);

@@ -15,7 +15,8 @@ import { colors } from '../../res/colors';
 import { copyWith, styles } from '../../res/styles';
 import { loader } from '../../util/loader';
 import { NumberTextInputFormatter } from '../../util/number_text_input_formatter';
-import { AllowCharactersFormatter, LengthLimitingTextInputFormatter } from '../../util/text_input_rules';
+import { LengthLimitingTextInputFormatter } from '../../util/length_limiting_text_input_formatter';
+import { AllowCharactersFormatter } from '../../util/text_input_rules';
 import { showNormalDictSelectDialog } from '../dialog/choosers';
 import { uiGlue } from '../dialog/ui_glue';
 import {
@@ -26,6 +27,7 @@ import {
 } from '../vm/cargo_info_view_model';
 import { asRecord } from '../vm/glue';
 import './reservation.css';
+import { log } from '../../util/log';
 
 const QUANTITIES: readonly Quantity[] = ['weight', 'volume', 'counts'];
 const title14 = styles.txtBlack14StyleBold;
@@ -82,14 +84,14 @@ export default function CargoInfoView() {
     try {
       await vm.onImagesPicked(await channel().chooseImage({ maxNum: vm.maxNum }));
     } catch (e) {
-      console.log('CargoInfoView.chooseImage--' + String(e));
+      log.info('CargoInfoView.chooseImage', e);
     }
   };
   const preview = (index: number) => {
     unfocus();
     channel()
       .photoPreview(vm.images, index)
-      .catch((e: unknown) => console.log('CargoInfoView.photoPreview--' + String(e)));
+      .catch((e: unknown) => log.info('CargoInfoView.photoPreview', e));
   };
   const remove = (index: number) => {
     unfocus();

@@ -13,7 +13,7 @@ import { loader } from '../../util/loader';
 import { LatestPill, VehicleTag } from '../dialog/choose_driver_dialog';
 import { uiGlue } from '../dialog/ui_glue';
 import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
-import { SearchDriverModel } from '../vm/driver_choice_view_model';
+import { SearchDriverModel } from '../vm/driver_choice';
 import { asRecord } from '../vm/glue';
 import './reservation.css';
 

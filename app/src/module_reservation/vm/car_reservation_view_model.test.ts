@@ -12,7 +12,7 @@ import {
   parseQuote,
   vehicleSummary,
 } from './car_reservation_view_model';
-import type { BatchChoice } from './choosers_view_model';
+import type { BatchChoice } from './choose_batch_view_model';
 import { deferred, recordingGlue } from './test_glue';
 
 const full = new AddressInfoModel({

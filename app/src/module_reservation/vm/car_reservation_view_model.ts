@@ -6,9 +6,10 @@ import type { OrderBadgeModel } from '../../models/info/order_badge_model';
 import { NumUtil, isDecimalText } from '../../util/num_util';
 import { StringUtil, formatPrice } from '../../util/string_util';
 import type { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
-import type { BatchChoice } from './choosers_view_model';
+import type { BatchChoice } from './choose_batch_view_model';
 import { type RequestGlue, asNumber } from './glue';
 import { EarlyAnswer } from '../../util/early_answer';
+import { log } from '../../util/log';
 
 export interface ReservationApi {
   getOrderBadgeNum(): Promise<OrderBadgeModel>;
@@ -157,7 +158,7 @@ export class CarReservationViewModel extends ChangeNotifier {
       this.inOrderNum = badge.jszNum ?? 0;
       this.notifyListeners();
     } catch (e) {
-      console.log('CarReservationViewModel.getInOrderNum--' + String(e));
+      log.info('CarReservationViewModel.getInOrderNum', e);
     }
   }
 
@@ -168,7 +169,7 @@ export class CarReservationViewModel extends ChangeNotifier {
       // The user's own choice, made while the list was on its way, stays.
       if (found && this.shipAddress === undefined) this.updateShipAddress(found);
     } catch (e) {
-      console.log('CarReservationViewModel.getDefaultAddress--' + String(e));
+      log.info('CarReservationViewModel.getDefaultAddress', e);
     }
   }
 

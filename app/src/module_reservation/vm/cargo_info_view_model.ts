@@ -4,6 +4,7 @@ import { DictDataModel } from '../../models/dict_data_model';
 import { isDecimalText } from '../../util/num_util';
 import { type CargoInfo, cargoImages } from './car_reservation_view_model';
 import { type RequestGlue, asNumber } from './glue';
+import { log } from '../../util/log';
 
 export interface CargoApi {
   getUsedCargo(): Promise<unknown>;
@@ -88,7 +89,7 @@ export class CargoInfoViewModel extends ChangeNotifier {
         .slice(0, MAX_USED_NAMES);
       this.notifyListeners();
     } catch (e) {
-      console.log('CargoInfoViewModel.getUsedCargo--' + String(e));
+      log.info('CargoInfoViewModel.getUsedCargo', e);
     }
   }
 

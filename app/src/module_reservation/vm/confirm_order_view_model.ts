@@ -10,6 +10,7 @@ import type { TimeDateModel } from '../../models/reservation/time_date_model';
 import type { CargoInfo } from './car_reservation_view_model';
 import type { Coordinates } from './coordinates';
 import { type RequestGlue, asNumber, asRecord, doubleText } from './glue';
+import { log } from '../../util/log';
 
 export interface ConfirmApi {
   getDistanceDateInfo(map: Record<string, unknown>): Promise<TimeDateModel>;
@@ -108,7 +109,7 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
       g.timeDate = d;
       this.notifyListeners();
     } catch (e) {
-      console.log('ConfirmOrderView.getDistanceInfo--' + String(e));
+      log.info('ConfirmOrderView.getDistanceInfo', e);
     }
   }
 

@@ -2,6 +2,7 @@ import { AddressInfoModel } from '../../models/address/address_info_model';
 import { RequestSerial } from '../../net/request_serial';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { RequestGlue } from '../../util/request_glue';
+import { log } from '../../util/log';
 
 export const TOAST_NO_LOADING = '请选择装货地址';
 export const TOAST_NO_UNLOADING = '请输入卸货地址';
@@ -73,7 +74,7 @@ export class TricycleReservationViewModel extends ChangeNotifier {
     try {
       model = AddressInfoModel.fromJson(map);
     } catch (e) {
-      console.log('TricycleReservationView.address--' + String(e));
+      log.info('TricycleReservationView.address', e);
       return;
     }
     if (end === 'loading') this.loading = model;

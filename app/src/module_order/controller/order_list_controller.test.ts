@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { StatusViewModel } from '../../status_view_model';
 import { OrderInfoModel } from '../../models/order/order_info_model';
 import { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
-import { OrderListViewModel, type OrderListOptions } from './order_list_view_model';
+import { OrderListController, type OrderListOptions } from './order_list_controller';
 
 const PAGE = { pageNum: 1, pageSize: 20 };
 
@@ -13,7 +13,7 @@ function setup(options: OrderListOptions = {}, published?: string) {
     getOrderList: vi.fn(() => Promise.resolve([] as OrderInfoModel[])),
     getTricycleOrderList: vi.fn(() => Promise.resolve([] as TricycleOrderInfoModel[])),
   };
-  const vm = new OrderListViewModel(
+  const vm = new OrderListController(
     options,
     () => api,
     () => status,
@@ -24,7 +24,7 @@ function setup(options: OrderListOptions = {}, published?: string) {
 }
 
 /** The bar as drawn: key → the selected item's label (or "-"). */
-function bar(vm: OrderListViewModel) {
+function bar(vm: OrderListController) {
   return [...vm.barItems].map(([key, items]) => [key, items.find((i) => i.isSelected)?.dictLabel ?? '-']);
 }
 
@@ -36,7 +36,7 @@ const change = (overrides: Record<string, string | undefined>) => ({
   ...overrides,
 });
 
-describe('OrderListViewModel, normal mode', () => {
+describe('OrderListController, normal mode', () => {
   it('the first visit: 全部, 寄件, 货车订单; "FHR" and no "appOrderStatus"', async () => {
     const { vm, api, loads } = setup();
     vm.getInitialData();
@@ -152,7 +152,7 @@ describe('OrderListViewModel, normal mode', () => {
   });
 });
 
-describe('OrderListViewModel, search mode', () => {
+describe('OrderListController, search mode', () => {
   it.each([
     [true, 'getOrderList'],
     [false, 'getTricycleOrderList'],

@@ -5,7 +5,7 @@ import {
   maxRefund,
   PartRefundReasonViewModel,
   type ReasonApi,
-} from './cancel_reason_view_model';
+} from './reason_list_view_model';
 import { deferred, recordingGlue } from './order_test_glue';
 
 const REASONS = [

@@ -10,7 +10,7 @@ import {
   orderCountsText,
   timeRateText,
   vehiclePillText,
-} from './collect_driver_view_model';
+} from './driver_info_view_model';
 import { deferred, recordingGlue } from './test_glue';
 
 const driver = (json: Record<string, unknown>) => DriverInfModel.fromJson(json);

@@ -31,11 +31,6 @@ export function vehiclePillText(driver: DriverInfModel): string | null {
   return text === '' ? null : text;
 }
 
-/** The button's wording on the search page and the card. */
-export function collectButtonText(driver: DriverInfModel): string {
-  return driver.collected === true ? '已收藏' : '加收藏';
-}
-
 /** The "id" argument of the driver card: the driver's user id, 0 when absent. */
 export function driverCardId(args: unknown): number {
   if (typeof args !== 'object' || args === null) return 0;

@@ -1,7 +1,7 @@
 import type { OrderFilterChange } from '../../controls/order_filter_model';
 import { DictDataModel } from '../../models/dict_data_model';
 import { BaseController } from '../../base/base_controller';
-import { RouteNames } from '../../route/route_service';
+import { RouteNames, type RouteTarget } from '../../route/route_service';
 import type { StatusViewModel } from '../../status_view_model';
 import type { OrderInfoModel } from '../../models/order/order_info_model';
 import { OrderSide, OrderStatusGroup } from '../../models/order/order_info_model';
@@ -44,13 +44,8 @@ export interface OrderListOptions {
   carOrderFlag?: boolean;
 }
 
-export interface RouteTarget {
-  readonly route: string;
-  readonly args: Record<string, unknown>;
-}
-
 /** The order list's filters and query, in normal or search mode. */
-export class OrderListViewModel extends BaseController {
+export class OrderListController extends BaseController {
   readonly searchText: string | undefined;
   readonly carOrderFlag: boolean;
   carFlag = true;

@@ -9,7 +9,7 @@ import {
   SingleModalChooseViewModel,
   batchPriceText,
   receiveTimeText,
-} from './choosers_view_model';
+} from './choose_batch_view_model';
 import { recordingGlue } from './test_glue';
 
 const day = (batchDay: string, times: [number, string][] | undefined) =>

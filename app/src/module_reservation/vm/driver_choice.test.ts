@@ -10,7 +10,7 @@ import {
   collectedQuery,
   cooperationText,
   driverFits,
-} from './driver_choice_view_model';
+} from './driver_choice';
 import { recordingGlue } from './test_glue';
 
 describe('driver fitness', () => {
