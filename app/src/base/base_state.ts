@@ -6,6 +6,8 @@ import type { Route } from '../platform/navigator';
 import { useMaybeRoute } from '../platform/navigator_view';
 import type { BaseController } from './base_controller';
 import { hideKeyboard } from './keyboard';
+import { popOwnRoute, replaceOwnRoute } from '../route/route_service';
+import { loader } from '../util/loader';
 
 /** Handler of one app event; takes the event's payload. */
 export type EventHandler = (payload?: unknown) => void;
@@ -38,6 +40,14 @@ export interface BaseState {
   readonly scaffoldKey: RefObject<HTMLDivElement | null>;
   /** The page's route, null outside a navigator. */
   readonly route: Route | null;
+  /**
+   * Closes this page with `result`, also after an `await`: when the user has left the page meanwhile
+   * (a back press under the loading overlay), nothing happens and the page now on top stays. Returns whether
+   * the page was closed.
+   */
+  pop(result?: unknown): boolean;
+  /** Puts the page `name` in this page's place; nothing when the user has already left this page. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
 }
 
 /**
@@ -118,6 +128,11 @@ export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void):
       hideKeyboard: (context) => hideKeyboard(context ?? scaffoldKey.current),
       scaffoldKey,
       route,
+      pop: (result) => (route ? popOwnRoute(route, result) : loader.getRouteService().pop(result)),
+      pushReplacementNamed: <T>(name: string, args?: unknown) =>
+        route
+          ? replaceOwnRoute<T>(route, name, args)
+          : loader.getRouteService().pushReplacementNamed<T>(name, args),
     };
   }
   return api.current;

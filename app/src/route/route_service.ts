@@ -46,6 +46,31 @@ export const RouteNames = {
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
+/**
+ * Closes the page of `route` with `result`, but only while that page is on top: what a page does after an
+ * `await` reaches its own route and nothing else. When the user has left the page meanwhile (a back press
+ * under the loading overlay), or something was pushed over it, nothing happens (false).
+ */
+export function popOwnRoute(route: Route, result?: unknown): boolean {
+  if (!route.isCurrent) return false;
+  return route.navigator?.removeRoute(route, result) ?? false;
+}
+
+/**
+ * Puts the page `name` in the place of the page of `route`, only while that page is on top; otherwise
+ * nothing (resolves undefined at once).
+ */
+export function replaceOwnRoute<T = unknown>(
+  route: Route,
+  name: string,
+  args?: unknown,
+): Promise<T | undefined> {
+  const navigator = route.navigator;
+  if (!navigator || !route.isCurrent) return Promise.resolve(undefined);
+  const next = navigator.replaceRoute(route, navigator.generateRoute({ name, arguments: args }) as Route<T>);
+  return next ?? Promise.resolve(undefined);
+}
+
 /** The two app-wide view-models, each created on first read and disposed with the root. */
 export class AppViewModels {
   private globalParam: GlobalParamViewModel | undefined;
@@ -117,12 +142,14 @@ export class RouteService {
     return this.navigator.pushNamed<T>(name, args);
   }
 
+  /** Replaces the top route, whatever it is: for a tap's own reaction; after an `await` use `replaceRoute`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this.navigator.pushReplacementNamed<T>(name, args);
   }
 
-  pop(result?: unknown): void {
-    this.navigator.pop(result);
+  /** Pops the top route, whatever it is: for a tap's own reaction; after an `await` use `popRoute`. */
+  pop(result?: unknown): boolean {
+    return this.navigator.pop(result);
   }
 
   maybePop(result?: unknown): Promise<boolean> {
