@@ -52,8 +52,7 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
  * under the loading overlay), or something was pushed over it, nothing happens (false).
  */
 export function popOwnRoute(route: Route, result?: unknown): boolean {
-  if (!route.isCurrent) return false;
-  return route.navigator?.removeRoute(route, result) ?? false;
+  return route.isCurrent && (route.navigator?.pop(result) ?? false);
 }
 
 /**
@@ -142,12 +141,12 @@ export class RouteService {
     return this.navigator.pushNamed<T>(name, args);
   }
 
-  /** Replaces the top route, whatever it is: for a tap's own reaction; after an `await` use `replaceRoute`. */
+  /** Replaces the top route, whatever it is: a tap's own reaction. After an `await`, see `replaceOwnRoute`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this.navigator.pushReplacementNamed<T>(name, args);
   }
 
-  /** Pops the top route, whatever it is: for a tap's own reaction; after an `await` use `popRoute`. */
+  /** Pops the top route, whatever it is: a tap's own reaction. After an `await`, see `popOwnRoute`. */
   pop(result?: unknown): boolean {
     return this.navigator.pop(result);
   }
