@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil } from '../common/event_bus_util';
+import type { RouteName } from '../route/route_service';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
@@ -135,6 +136,54 @@ describe('useBaseState in a route', () => {
     expect(popped).toBe(true);
     expect(nav().top?.settings.name).toBe('pageMain');
   });
+
+  // A page that saves and then closes itself (or makes way for the next page) once the answer is in; the
+  // user may press back while the overlay is up, or something may be pushed over the page meanwhile.
+  it.each([
+    { case: 'stays', during: 'none', closeStack: ['pageMain'], replaceStack: ['pageMain', 'pageDone'] },
+    { case: 'left with back', during: 'back', closeStack: ['pageMain'], replaceStack: ['pageMain'] },
+    {
+      case: 'covered by a page',
+      during: 'cover',
+      closeStack: ['pageMain', 'pageSave', 'pageOther'],
+      replaceStack: ['pageMain', 'pageSave', 'pageOther'],
+    },
+  ])(
+    "a late answer acts on the page's own route only: $case",
+    async ({ during, closeStack, replaceStack }) => {
+      for (const how of ['close', 'replace'] as const) {
+        let answer!: () => void;
+        function SaveView() {
+          const page = useBaseState({
+            getInitialData: async () => {
+              await new Promise<void>((resolve) => (answer = resolve));
+              if (how === 'close') page.pop('saved');
+              // A name of this test's own navigator, outside the module's table.
+              else void page.pushReplacementNamed('pageDone' as RouteName);
+            },
+          });
+          return <div>save page</div>;
+        }
+        const nav = mount((s) => (s.name === 'pageSave' ? <SaveView /> : <div>{s.name}</div>));
+        let result: unknown = 'pending';
+        await act(async () => {
+          void nav()
+            .pushNamed('pageSave')
+            .then((r) => (result = r));
+        });
+        await act(async () => {
+          if (during === 'back') await nav().maybePop();
+          if (during === 'cover') void nav().pushNamed('pageOther');
+        });
+        await act(async () => answer());
+        expect(nav().routes.map((r) => r.settings.name)).toEqual(how === 'close' ? closeStack : replaceStack);
+        expect(result).toBe(
+          { none: how === 'close' ? 'saved' : undefined, back: undefined, cover: 'pending' }[during],
+        );
+        cleanup();
+      }
+    },
+  );
 
   it('getArguments gives the route arguments, and undefined outside a route', async () => {
     function OrderDetailView() {

@@ -7,6 +7,8 @@ import { useMaybeRoute } from '../platform/navigator_view';
 import type { BaseController } from './base_controller';
 import { hideKeyboard } from './keyboard';
 import { log } from '../util/log';
+import { type RouteArgsParam, type RouteName, popOwnRoute, replaceOwnRoute } from '../route/route_service';
+import { loader } from '../util/loader';
 
 /** Handler of one app event; takes the event's payload. */
 export type EventHandler = (payload?: unknown) => void;
@@ -39,6 +41,14 @@ export interface BaseState {
   readonly scaffoldKey: RefObject<HTMLDivElement | null>;
   /** The page's route, null outside a navigator. */
   readonly route: Route | null;
+  /**
+   * Closes this page with `result`, also after an `await`: when the user has left the page meanwhile
+   * (a back press under the loading overlay), nothing happens and the page now on top stays. Returns whether
+   * the page was closed.
+   */
+  pop(result?: unknown): boolean;
+  /** Puts the page `name` in this page's place; nothing when the user has already left this page. */
+  pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown>;
 }
 
 /**
@@ -119,6 +129,11 @@ export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void):
       hideKeyboard: (context) => hideKeyboard(context ?? scaffoldKey.current),
       scaffoldKey,
       route,
+      pop: (result) => (route ? popOwnRoute(route, result) : loader.getRouteService().pop(result)),
+      pushReplacementNamed: (name, ...args) =>
+        route
+          ? replaceOwnRoute(route, name, ...args)
+          : loader.getRouteService().pushReplacementNamed(name, ...args),
     };
   }
   return api.current;

@@ -149,6 +149,73 @@ describe('NavigatorState', () => {
     expect(second.isActive).toBe(false);
   });
 
+  it.each([
+    { case: 'on top', cover: false, leave: false, stack: ['home', 'b'], result: 'from-a' },
+    {
+      case: 'under a page pushed over it since',
+      cover: true,
+      leave: false,
+      stack: ['home', 'b', 'c'],
+      result: 'from-a',
+    },
+    { case: 'after the user left it', cover: false, leave: true, stack: ['home'], result: undefined },
+  ])(
+    "replaceRoute puts the new route in the old one's place only: $case",
+    async ({ cover, leave, stack, result }) => {
+      const { pops, observer } = recorder();
+      const nav = makeNavigator(observer);
+      const a = nav.pushNamed('a');
+      const own = nav.top!;
+      if (cover) void nav.pushNamed('c');
+      if (leave) nav.pop();
+      const b = new PageRoute({ settings: { name: 'b' }, builder: () => null });
+      const replaced = nav.replaceRoute(own, b, 'from-a');
+      expect(replaced === null).toBe(leave);
+      expect(b.isActive).toBe(!leave);
+      expect(names(nav)).toEqual(stack);
+      await expect(a).resolves.toBe(result);
+      expect(pops).toEqual(leave ? ['a->home'] : []);
+    },
+  );
+
+  it.each([
+    {
+      case: 'on top: popped and observed',
+      cover: false,
+      leave: false,
+      stack: ['home'],
+      done: true,
+      seen: ['a->home'],
+    },
+    {
+      case: 'covered: taken out under the cover',
+      cover: true,
+      leave: false,
+      stack: ['home', 'c'],
+      done: true,
+      seen: [],
+    },
+    {
+      case: 'left already: nothing',
+      cover: false,
+      leave: true,
+      stack: ['home'],
+      done: false,
+      seen: ['a->home'],
+    },
+  ])('removeRoute closes only its own route: $case', async ({ cover, leave, stack, done, seen }) => {
+    const { pops, observer } = recorder();
+    const nav = makeNavigator(observer);
+    const a = nav.pushNamed('a');
+    const own = nav.top!;
+    if (cover) void nav.pushNamed('c');
+    if (leave) nav.pop();
+    expect(nav.removeRoute(own, 'saved')).toBe(done);
+    expect(names(nav)).toEqual(stack);
+    expect(pops).toEqual(seen);
+    await expect(a).resolves.toBe(leave ? undefined : 'saved');
+  });
+
   it('refuses to push a route twice and tells subscribers about every change', () => {
     const nav = makeNavigator();
     const seen: number[] = [];

@@ -248,7 +248,28 @@ export class NavigatorState {
     while (this.canPop() && !predicate(this.stack[this.stack.length - 1])) this.pop();
   }
 
-  /** Takes a route off the stack wherever it is, completing it with `result`. Not observed. */
+  /**
+   * Puts `newRoute` in the place of `oldRoute`, wherever it is on the stack (under a route pushed over it
+   * since, too); `oldRoute` completes with `result`. Not observed. Returns null, and pushes nothing, when
+   * `oldRoute` is no longer on this stack: a late replacement never lands on a page it was not meant for.
+   */
+  replaceRoute<T, R = unknown>(
+    oldRoute: Route,
+    newRoute: Route<T>,
+    result?: R,
+  ): Promise<T | undefined> | null {
+    const i = this.stack.indexOf(oldRoute);
+    if (i < 0) return null;
+    this.adopt(newRoute);
+    this.changed(this.stack.map((r) => (r === oldRoute ? newRoute : r)));
+    oldRoute.complete(result);
+    return newRoute.popped;
+  }
+
+  /**
+   * Takes a route off the stack wherever it is, completing it with `result`: popped (and observed) when on
+   * top, else taken out quietly. False when the route has left the stack already, or is the last one.
+   */
   removeRoute<R = unknown>(route: Route, result?: R): boolean {
     const i = this.stack.indexOf(route);
     if (i < 0) return false;

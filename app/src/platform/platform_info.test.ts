@@ -7,6 +7,7 @@ import {
   platformName,
   type UrlOpenerWindow,
 } from './platform_info';
+import { PlatformException } from './method_channel';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -37,17 +38,44 @@ describe('openUrl', () => {
     return win satisfies UrlOpenerWindow;
   };
 
-  it('hands tel: links to the system', async () => {
+  it.each(['tel:13812345678', 'tel:+86 571-8888 1234', 'sms:13812345678', 'mailto:kefu@example.cn'])(
+    'hands %s to the host and never navigates the module itself',
+    async (url) => {
+      const win = fakeWindow();
+      const launch = vi.fn(() => Promise.resolve(true));
+      expect(await openUrl(url, win, launch)).toBe(true);
+      expect(launch).toHaveBeenCalledWith(url);
+      expect(win.location.href).toBe('http://module/');
+    },
+  );
+
+  it.each([
+    { case: 'the host refuses', answer: () => Promise.resolve(false), opened: false, href: 'http://module/' },
+    {
+      case: 'the host fails',
+      answer: () => Promise.reject(new PlatformException('error', 'x')),
+      opened: false,
+      href: 'http://module/',
+    },
+    // On its own the module is the top document: setting its address dials without losing a host.
+    {
+      case: 'no host',
+      answer: () => Promise.reject(new PlatformException('no-host', 'x')),
+      opened: true,
+      href: 'tel:13812345678',
+    },
+  ])('tel: when $case', async ({ answer, opened, href }) => {
     const win = fakeWindow();
-    expect(await openUrl('tel:13812345678', win)).toBe(true);
-    expect(win.location.href).toBe('tel:13812345678');
-    expect(await openUrl('tel:+86 571-8888 1234', win)).toBe(true);
+    expect(await openUrl('tel:13812345678', win, answer)).toBe(opened);
+    expect(win.location.href).toBe(href);
   });
 
   it('opens web pages in a new context', async () => {
     const win = fakeWindow();
-    expect(await openUrl('https://example.test/a', win)).toBe(true);
+    const launch = vi.fn(() => Promise.resolve(true));
+    expect(await openUrl('https://example.test/a', win, launch)).toBe(true);
     expect(win.open).toHaveBeenCalledWith('https://example.test/a', '_blank', 'noopener');
+    expect(launch).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -60,9 +88,11 @@ describe('openUrl', () => {
     'tel:',
   ])('refuses %s', async (url) => {
     const win = fakeWindow();
-    expect(await openUrl(url, win)).toBe(false);
+    const launch = vi.fn(() => Promise.resolve(true));
+    expect(await openUrl(url, win, launch)).toBe(false);
     expect(win.location.href).toBe('http://module/');
     expect(win.open).not.toHaveBeenCalled();
+    expect(launch).not.toHaveBeenCalled();
   });
 });
 

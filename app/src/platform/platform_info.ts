@@ -1,5 +1,7 @@
 // What the native platform would tell the module about itself, read from the web view.
 
+import { MethodChannel, PlatformException } from './method_channel';
+
 export type PlatformName = 'Android' | 'iOS';
 
 function currentUserAgent(): string {
@@ -36,13 +38,26 @@ export interface UrlOpenerWindow {
   open(url: string, target?: string, features?: string): unknown;
 }
 
+/** The host's url launcher: the channel and method of docs/host-protocol.md. */
+export const URL_LAUNCHER_CHANNEL = 'url_launcher';
+const launcher = new MethodChannel(URL_LAUNCHER_CHANNEL);
+
+/** Hands an address to the phone through the host; resolves whether the host took it. */
+export type UrlLauncher = (url: string) => Promise<boolean>;
+
+const hostLauncher: UrlLauncher = async (url) => (await launcher.invokeMethod('launch', { url })) === true;
+
 /**
- * Opens a link the way a phone would: "tel:", "sms:" and "mailto:" go to the system, web pages to
- * a new browsing context. Resolves false when the URL was refused or could not be opened.
+ * Opens a link the way a phone would: "tel:", "sms:" and "mailto:" go to the host, which hands them to
+ * the phone (its dialler, messages, mail), web pages to a new browsing context. The module's own document is
+ * never navigated away: inside a host that frame navigation is refused and the whole module is lost. Only a
+ * module running on its own (no host: it is the top document) sets its address. Resolves false when the
+ * URL was refused or could not be opened.
  */
 export async function openUrl(
   url: string,
   win: UrlOpenerWindow | undefined = (globalThis as { window?: UrlOpenerWindow }).window,
+  launch: UrlLauncher = hostLauncher,
 ): Promise<boolean> {
   let scheme: string;
   try {
@@ -50,13 +65,22 @@ export async function openUrl(
   } catch {
     return false;
   }
+  if (EXTERNAL_SCHEMES.includes(scheme)) {
+    if (scheme === 'tel:' && !TEL.test(url)) return false;
+    try {
+      return await launch(url);
+    } catch (e) {
+      if (!(e instanceof PlatformException && e.code === 'no-host') || !win) return false;
+      try {
+        win.location.href = url;
+        return true;
+      } catch {
+        return false;
+      }
+    }
+  }
   if (!win) return false;
   try {
-    if (EXTERNAL_SCHEMES.includes(scheme)) {
-      if (scheme === 'tel:' && !TEL.test(url)) return false;
-      win.location.href = url;
-      return true;
-    }
     if (WEB_SCHEMES.includes(scheme)) {
       return win.open(url, '_blank', 'noopener') !== null;
     }

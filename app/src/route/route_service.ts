@@ -124,6 +124,30 @@ const everyRouteNamed: Exclude<RouteName, (typeof RouteNames)[keyof typeof Route
   : never = true;
 void everyRouteNamed;
 
+/**
+ * Closes the page of `route` with `result`, but only while that page is on top: what a page does after an
+ * `await` reaches its own route and nothing else. When the user has left the page meanwhile (a back press
+ * under the loading overlay), or something was pushed over it, nothing happens (false).
+ */
+export function popOwnRoute(route: Route, result?: unknown): boolean {
+  return route.isCurrent && (route.navigator?.pop(result) ?? false);
+}
+
+/**
+ * Puts the page `name` in the place of the page of `route`, only while that page is on top; otherwise
+ * nothing (resolves undefined at once).
+ */
+export function replaceOwnRoute<N extends RouteName>(
+  route: Route,
+  name: N,
+  ...args: RouteArgsParam<N>
+): Promise<unknown> {
+  const navigator = route.navigator;
+  if (!navigator || !route.isCurrent) return Promise.resolve(undefined);
+  const next = navigator.replaceRoute(route, navigator.generateRoute({ name, arguments: args[0] }) as Route);
+  return next ?? Promise.resolve(undefined);
+}
+
 /** The two app-wide view-models, each created on first read and disposed with the root. */
 export class AppViewModels {
   private globalParam: GlobalParamViewModel | undefined;
@@ -196,12 +220,14 @@ export class RouteService {
     return this.navigator.pushNamed(name, args[0]);
   }
 
+  /** Replaces the top route, whatever it is: a tap's own reaction. After an `await`, see `replaceOwnRoute`. */
   pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     return this.navigator.pushReplacementNamed(name, args[0]);
   }
 
-  pop(result?: unknown): void {
-    this.navigator.pop(result);
+  /** Pops the top route, whatever it is: a tap's own reaction. After an `await`, see `popOwnRoute`. */
+  pop(result?: unknown): boolean {
+    return this.navigator.pop(result);
   }
 
   maybePop(result?: unknown): Promise<boolean> {

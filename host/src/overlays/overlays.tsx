@@ -295,6 +295,35 @@ function FileReadySheet({ controller, overlay }: Props<'fileReady'>) {
   );
 }
 
+const PHONE_ACTIONS = {
+  tel: { title: '拨打电话', go: '呼叫' },
+  sms: { title: '发送短信', go: '发短信' },
+  mailto: { title: '发送邮件', go: '写邮件' },
+} as const;
+
+/** What a phone shows when an app hands it a number or a mail address; the link goes to its own app. */
+function PhoneActionSheet({ controller, overlay }: Props<'phoneAction'>) {
+  const { kind, target, url } = overlay.action;
+  const text = PHONE_ACTIONS[kind];
+  const close = () => controller.closeOverlay(overlay.key);
+  return (
+    <div className="overlay overlay-dim" data-testid="phone-action">
+      <div className="sheet" role="dialog" aria-label={text.title}>
+        <div className="sheet-title">{text.title}</div>
+        <div className="phone-target" data-testid="phone-target">
+          {target}
+        </div>
+        <a className="btn-primary" href={url} onClick={close} data-testid="phone-go">
+          {text.go}
+        </a>
+        <button type="button" className="btn-secondary" onClick={close}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function SettingsSheet({ controller, overlay, state }: Props<'settings'> & { state: HostState }) {
   return (
     <div className="overlay overlay-dim" data-testid="host-settings">
@@ -336,6 +365,8 @@ export function Overlays({ controller, state }: { controller: HostController; st
             return <AddressPicker key={o.key} controller={controller} overlay={o} />;
           case 'fileReady':
             return <FileReadySheet key={o.key} controller={controller} overlay={o} />;
+          case 'phoneAction':
+            return <PhoneActionSheet key={o.key} controller={controller} overlay={o} />;
           case 'settings':
             return <SettingsSheet key={o.key} controller={controller} overlay={o} state={state} />;
         }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type BridgeMessageEvent } from '../bridge/post_message_bridge';
 import { type DirectoryLike } from '../files/saved_files';
 import { type MqttClientLike } from '../mqtt/mqtt_link';
+import { URL_LAUNCHER_CHANNEL } from '../calls/url_launcher';
 import { HostController, type HostDeps } from './host_controller';
 
 const ORIGIN = 'http://host.test';
@@ -70,9 +71,15 @@ function setup(extra: Partial<HostDeps> = {}) {
   controller.attachModule(() => module);
   let n = 0;
   const flush = () => new Promise((r) => setTimeout(r, 5));
-  const call = async (method: string, args: unknown = null, from: unknown = module, origin = ORIGIN) => {
+  const call = async (
+    method: string,
+    args: unknown = null,
+    from: unknown = module,
+    origin = ORIGIN,
+    channel = 'logistics_user',
+  ) => {
     const id = `m${++n}`;
-    listener?.({ data: { channel: 'logistics_user', method, args, id }, source: from, origin });
+    listener?.({ data: { channel, method, args, id }, source: from, origin });
     // Answers may wait for the user: look for ours for a while, then give up (undefined: never answered).
     for (let i = 0; i < 40; i++) {
       await flush();
@@ -273,5 +280,47 @@ describe('HostController answering "logistics_user"', () => {
     expect(await call('logout', null, undefined, 'http://evil.test')).toBeUndefined();
     expect(controller.getState().session).not.toBeNull();
     expect(stranger.postMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('HostController answering "url_launcher"', () => {
+  const launch = (s: ReturnType<typeof setup>, url: unknown) =>
+    s.call('launch', { url }, undefined, undefined, URL_LAUNCHER_CHANNEL);
+
+  it.each([
+    ['tel:13812345678', 'tel', '13812345678', 'tel:13812345678'],
+    ['tel:+86%20571-8888%201234', 'tel', '+86 571-8888 1234', 'tel:+86%20571-8888%201234'],
+    ['sms:13812345678?body=hi', 'sms', '13812345678', 'sms:13812345678'],
+    ['MAILTO:kefu@example.cn', 'mailto', 'kefu@example.cn', 'mailto:kefu@example.cn'],
+  ])(
+    'hands %s to the phone: the prompt shows the number and links to it',
+    async (url, kind, target, link) => {
+      const s = setup();
+      expect(await launch(s, url)).toMatchObject({ result: true });
+      expect(s.controller.getState().overlays).toMatchObject([
+        { kind: 'phoneAction', action: { kind, target, url: link } },
+      ]);
+    },
+  );
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['https://example.test/'],
+    ['tel:'],
+    ['tel:138<b>'],
+    ['mailto:nobody'],
+    ['tel:%E0%A4%A'],
+    [7],
+  ])('refuses %s and shows nothing', async (url) => {
+    const s = setup();
+    expect(await launch(s, url)).toMatchObject({ result: false });
+    expect(s.controller.getState().overlays).toEqual([]);
+  });
+
+  it('shows one prompt at a time, for the newest number', async () => {
+    const s = setup();
+    await launch(s, 'tel:13800000001');
+    await launch(s, 'tel:13800000002');
+    expect(s.controller.getState().overlays).toMatchObject([{ action: { target: '13800000002' } }]);
   });
 });

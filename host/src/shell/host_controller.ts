@@ -7,6 +7,7 @@ import {
   type PayRequest,
   logisticsUserHandler,
 } from '../calls/logistics_user';
+import { type PhoneAction, URL_LAUNCHER_CHANNEL, urlLauncherHandler } from '../calls/url_launcher';
 import { openTypeFor } from '../files/file_path';
 import { type DirectoryLike, readSavedFile } from '../files/saved_files';
 import { type AddressInfo, searchPlaces, toAddressInfo } from '../gazetteer/gazetteer';
@@ -28,7 +29,8 @@ export type Overlay =
   | { kind: 'photoViewer'; key: number; urls: string[]; index: number }
   | { kind: 'addressPicker'; key: number; current: CodecMap | null }
   | { kind: 'fileReady'; key: number; name: string; url: string; text: string }
-  | { kind: 'settings'; key: number };
+  | { kind: 'settings'; key: number }
+  | { kind: 'phoneAction'; key: number; action: PhoneAction };
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 type OverlayInit = DistributiveOmit<Overlay, 'key'>;
@@ -179,6 +181,7 @@ export class HostController implements HostServices {
       idPrefix: 'h',
     });
     bridge.setHandler(LOGISTICS_CHANNEL, logisticsUserHandler(this));
+    bridge.setHandler(URL_LAUNCHER_CHANNEL, urlLauncherHandler(this));
     this.bridge = bridge;
     return () => {
       bridge.dispose();
@@ -195,6 +198,14 @@ export class HostController implements HostServices {
   }
 
   // ---- HostServices
+
+  /** A phone asks before it dials (or writes): the prompt of the newest address replaces an earlier one. */
+  showPhoneAction(action: PhoneAction): void {
+    this.log(`HostController.launch--${action.url}`);
+    const earlier = this.state.overlays.filter((o) => o.kind === 'phoneAction');
+    for (const o of earlier) this.closeOverlay(o.key);
+    this.openOverlay({ kind: 'phoneAction', action });
+  }
 
   openWebView(title: string, url: string): void {
     this.openOverlay({ kind: 'webView', title, url });

@@ -21,7 +21,7 @@ export default function AddressAddView() {
         searchAddressText: (keyword, city) =>
           MethodChannelUtil.getInstance().searchAddressText(keyword, city),
         pushNamed: (name, ...args) => loader.getRouteService().pushNamed(name, ...args),
-        pop: (result) => loader.getRouteService().pop(result),
+        pop: (result) => page.pop(result),
       }),
     subEvents: () => [eventRefreshQuickAddress],
     subFunctions: () => [(payload) => page.vm.onSearchResult(payload)],

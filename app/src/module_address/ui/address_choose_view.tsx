@@ -28,13 +28,13 @@ import './address.css';
 
 export const PHONE_LIMIT = new LengthLimitingTextInputFormatter(11);
 
-function pageDeps(): AddressChooseDeps {
+function pageDeps(pop: (result: unknown) => void): AddressChooseDeps {
   return {
     addAddress: (map) => Api.instance.addAddress(map),
     showLoading: (options) => showLoading(options),
     hideLoading,
     showToast,
-    pop: (result) => loader.getRouteService().pop(result),
+    pop,
     pushNamed: (name, ...args) => loader.getRouteService().pushNamed(name, ...args),
     needLocationPermission: () => MethodChannelUtil.getInstance().needLocationPermission(),
     isAndroid: () => isAndroid(),
@@ -88,7 +88,7 @@ function InputField({
 /** Picks one end of a trip: the place on the host's map or by search, and an optional contact. */
 export default function AddressChooseView() {
   const page: BaseControllerState<AddressChooseViewController> = useBaseControllerState({
-    provideController: () => new AddressChooseViewController(pageDeps()),
+    provideController: () => new AddressChooseViewController(pageDeps((result) => page.pop(result))),
     onPostFrame: () => void page.controller.start(page.getArguments()),
   });
   const c = page.controller;

@@ -13,7 +13,6 @@ import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { styles } from '../../res/styles';
 import { LengthLimitingTextInputFormatter } from '../../util/length_limiting_text_input_formatter';
-import { loader } from '../../util/loader';
 import { hideLoading, showLoading, showToast } from '../../util/util';
 import { EditAddressViewModel, NAME_PHONE_LIMIT } from '../vm/edit_address_view_model';
 import './address.css';
@@ -53,7 +52,7 @@ export default function EditAddressInfoView() {
         hideLoading,
         showToast,
         announceSaved: () => EventBusUtil().send(eventRefreshAddressList),
-        pop: () => loader.getRouteService().pop(),
+        pop: () => page.pop(),
       }),
     onPostFrame: () => page.vm.init(route?.settings.arguments),
   });

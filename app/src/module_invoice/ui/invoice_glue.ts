@@ -1,5 +1,5 @@
 import { Api } from '../../net/api';
-import { loader } from '../../util/loader';
+import { popOwnRoute } from '../../route/route_service';
 import type { Route } from '../../platform/navigator';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
 import type { InvoiceGlue } from '../vm/invoice_glue';
@@ -10,5 +10,5 @@ export const api = () => Api.instance;
 
 /** Closes the page of `route` with a result, unless the user already left it. */
 export function closeWith(route: Route | null, result?: unknown): void {
-  if (route?.isCurrent) loader.getRouteService().pop(result);
+  if (route) popOwnRoute(route, result);
 }

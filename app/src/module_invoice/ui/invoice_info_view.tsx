@@ -85,9 +85,7 @@ export default function InvoiceInfoView() {
 
   const apply = async () => {
     // The records take this page's place, so that going back from them returns to "待开发票".
-    if ((await vm.apply()) && page.route?.isCurrent) {
-      void loader.getRouteService().pushReplacementNamed(RouteNames.pageInvoiceListView);
-    }
+    if (await vm.apply()) void page.pushReplacementNamed(RouteNames.pageInvoiceListView);
   };
 
   const header = vm.header;

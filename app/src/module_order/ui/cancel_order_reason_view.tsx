@@ -8,7 +8,6 @@ import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
 import { RouteNames } from '../../route/route_service';
 import { colors } from '../../res/colors';
-import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, isMessageShowing, showLoading, showToast } from '../../util/util';
 import { CancelOrderReasonViewModel } from '../vm/reason_list_view_model';
 import type { RequestGlue } from '../../util/request_glue';
@@ -31,9 +30,8 @@ export function CancelOrderReasonView() {
       new CancelOrderReasonViewModel(() => Api.instance, pageGlue, {
         confirm: async (text) => (await showConfirmDialog(null, text)) === true,
         sendEvent: (name, payload) => page.sendEvent(name, payload),
-        showResult: (success) =>
-          void loader.getRouteService().pushReplacementNamed(RouteNames.pageCancelResultView, { success }),
-        close: () => loader.getRouteService().pop(),
+        showResult: (success) => void page.pushReplacementNamed(RouteNames.pageCancelResultView, { success }),
+        close: () => page.pop(),
       }),
     getInitialData: () => page.vm.loadReasons(),
   });

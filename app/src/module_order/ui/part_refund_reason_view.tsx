@@ -8,7 +8,6 @@ import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { styles } from '../../res/styles';
-import { loader } from '../../util/loader';
 import { NumberTextInputFormatter } from '../../util/number_text_input_formatter';
 import { formatPrice } from '../../util/string_util';
 import { maxRefund, PartRefundReasonViewModel } from '../vm/reason_list_view_model';
@@ -27,7 +26,7 @@ export function PartRefundReasonView() {
         confirm: async (text) => (await showConfirmDialog(null, text)) === true,
         sendEvent: (name, payload) => page.sendEvent(name, payload),
         showResult: () => undefined,
-        close: () => loader.getRouteService().pop(),
+        close: () => page.pop(),
       }),
     getInitialData: () => page.vm.loadReasons(),
   });

@@ -33,7 +33,7 @@ export default function ConfirmOrderView() {
     subFunctions: () => [
       (payload) => {
         const id = asRecord(payload)?.id;
-        void routes().pushReplacementNamed(RouteNames.pageOrderDetail, { id });
+        void page.pushReplacementNamed(RouteNames.pageOrderDetail, { id });
       },
     ],
     getInitialData: () => page.vm.loadDistance(),
@@ -62,7 +62,8 @@ export default function ConfirmOrderView() {
     if (outcome.kind !== 'created') return;
     page.sendEvent(eventRefreshOrderList, true);
     page.sendEvent(eventRefreshInitState);
-    void routes().pushReplacementNamed(RouteNames.pageOrderDetail, { id: outcome.id });
+    // After the answer: only this page's own route is replaced, and nothing when the user went back meanwhile.
+    void page.pushReplacementNamed(RouteNames.pageOrderDetail, { id: outcome.id });
   };
 
   const pill = vm.distance ? distanceParts(vm.distance) : undefined;
