@@ -2,6 +2,8 @@ import { BaseController } from '../../base/base_controller';
 import type { CodecMap, CodecValue, MethodCall } from '../../platform/method_channel';
 import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 
 /** The host's address map, embedded as a platform view, and its channel (docs/host-protocol.md). */
 export const ADDRESS_MAP_VIEW_TYPE = 'com.lingtu.logistics/address_map_platform_view';
@@ -107,7 +109,7 @@ export class AddressChooseViewController extends BaseController {
   /** Every value redraws the three input fields. */
   readonly inputs = this.output<boolean>();
 
-  private saving = false;
+  private readonly saving = new InFlight();
 
   constructor(private readonly deps: AddressChooseDeps) {
     super();
@@ -213,7 +215,7 @@ export class AddressChooseViewController extends BaseController {
       this.deps.showToast(CHOOSE_FIRST_TEXT);
       return;
     }
-    if (this.saving) return;
+    if (this.saving.busy) return;
     const current = AddressInfoModel.fromJson(this.addressInfo.toJson());
     current.name = this.contactName;
     current.tel = this.contactPhone;
@@ -227,18 +229,10 @@ export class AddressChooseViewController extends BaseController {
     const entry = AddressInfoModel.fromJson(current.toJson());
     entry.id = undefined;
     entry.addDef = '1';
-    this.saving = true;
-    this.deps.showLoading({ isFull: true });
-    try {
-      await this.deps.addAddress(entry.toJson());
-      this.deps.hideLoading();
-      this.deps.pop(entry.toJson());
-    } catch (e) {
-      this.deps.hideLoading();
-      this.deps.showToast(e);
-    } finally {
-      this.saving = false;
-    }
+    await this.saving.run(async () => {
+      const r = await requestAction(this.deps, () => this.deps.addAddress(entry.toJson()), { isFull: true });
+      if (r.ok) this.deps.pop(entry.toJson());
+    });
   }
 
   override disposeControllers(): void {

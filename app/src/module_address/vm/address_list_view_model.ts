@@ -1,5 +1,7 @@
 import type { OverlayGlue } from '../../util/request_glue';
 import type { AddressInfoModel } from '../../models/address/address_info_model';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 
 type Query = object;
 
@@ -32,7 +34,7 @@ export class AddressListViewModel {
   readonly isChoose: boolean;
   /** The search field's text; sent with every load while it is not empty. */
   searchText = '';
-  private deleting = false;
+  private readonly deleting = new InFlight();
 
   constructor(
     args: unknown,
@@ -57,20 +59,13 @@ export class AddressListViewModel {
    * flight sends nothing. Resolves true when the entry was deleted (the caller then refreshes).
    */
   async delete(item: AddressInfoModel): Promise<boolean> {
-    if (this.deleting) return false;
-    this.deleting = true;
-    this.glue.showLoading();
-    try {
-      await this.api().deleteAddress(item.id);
-      this.glue.hideLoading();
-      this.glue.showToast(DELETE_SUCCESS_TEXT);
-      return true;
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(e);
-      return false;
-    } finally {
-      this.deleting = false;
-    }
+    let deleted = false;
+    await this.deleting.run(async () => {
+      const r = await requestAction(this.glue, () => this.api().deleteAddress(item.id), {
+        done: DELETE_SUCCESS_TEXT,
+      });
+      deleted = r.ok;
+    });
+    return deleted;
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { downloadFailureFrom, refusal } from '../../../test/request_failures';
 import type { CodecValue } from '../../platform/method_channel';
 import { InvoiceDownloadModel } from '../../models/invoice/invoice_download_model';
 import { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
-import { downloadFailureFrom } from '../../../test/request_failures';
 import { InvoiceFileShare, invoiceFileName, TRIP_STATEMENT_NAME, tripStatementUrl } from './invoice_file_share';
 import { InvoiceDetailViewModel, InvoiceListFilter } from './invoice_list_view_model';
 import { recordingGlue } from './test_glue';
@@ -169,8 +169,9 @@ describe('the invoice detail', () => {
 
   it('a failed load toasts and leaves the page empty', async () => {
     const glue = recordingGlue();
+    const missing = await refusal('发票不存在');
     const api = {
-      getInvoiceDetail: () => Promise.reject(new Error('发票不存在')),
+      getInvoiceDetail: () => Promise.reject(missing),
       getInvoiceDownloadInfo: () => Promise.resolve([]),
     };
     const vm = new InvoiceDetailViewModel({ id: 8 }, () => api, glue);
