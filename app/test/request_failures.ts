@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Requests } from '../src/net/requests';
+import { EnvelopeError, Requests } from '../src/net/requests';
 
 /** How a transport ends one request. */
 export type Ending =
@@ -11,7 +11,10 @@ function adapterFor(ending: Ending): AxiosAdapter {
     if ('code' in ending) return Promise.reject(new AxiosError(ending.code, ending.code, config, {}));
     const response: AxiosResponse = {
       // Bytes for a download, as the browser hands them over.
-      data: config.responseType === 'arraybuffer' ? new TextEncoder().encode(ending.body ?? '').buffer : (ending.body ?? ''),
+      data:
+        config.responseType === 'arraybuffer'
+          ? new TextEncoder().encode(ending.body ?? '').buffer
+          : (ending.body ?? ''),
       status: ending.status,
       statusText: '',
       headers: { 'content-type': ending.type ?? 'application/json' },
@@ -21,7 +24,13 @@ function adapterFor(ending: Ending): AxiosAdapter {
     // As the browser's adapter settles: an error status fails with the response.
     if (ending.status >= 200 && ending.status < 300) return Promise.resolve(response);
     return Promise.reject(
-      new AxiosError(`Request failed with status code ${ending.status}`, 'ERR_BAD_RESPONSE', config, {}, response),
+      new AxiosError(
+        `Request failed with status code ${ending.status}`,
+        'ERR_BAD_RESPONSE',
+        config,
+        {},
+        response,
+      ),
     );
   };
 }
@@ -57,4 +66,9 @@ export async function downloadFailureFrom(ending: Ending): Promise<unknown> {
 /** The failure of a request the server refused with `msg` (an envelope failure). */
 export function refusal(msg: string, code = 500): Promise<unknown> {
   return failureFrom({ status: 200, body: JSON.stringify({ code, msg }) });
+}
+
+/** The same refusal, made at once: the failure the client raises for an envelope whose code is `code`. */
+export function envelopeFailure(msg: string, code = 500): AxiosError {
+  return AxiosError.from(new EnvelopeError(msg, code), AxiosError.ERR_BAD_RESPONSE);
 }

@@ -405,10 +405,20 @@ describe('delete and downloadFile', () => {
   // A refused file comes back as HTTP 200 with an envelope: saved, it would be handed to the host as the file.
   it.each([
     ['a JSON envelope', 'application/json', '{"code":500,"msg":"发票不存在"}', '发票不存在'],
-    ['an envelope typed as a file', 'application/octet-stream', ' \n{"code":403,"msg":"无权查看"}', '无权查看'],
+    [
+      'an envelope typed as a file',
+      'application/octet-stream',
+      ' \n{"code":403,"msg":"无权查看"}',
+      '无权查看',
+    ],
     ['a JSON body that does not parse', 'application/json;charset=utf-8', '{"code":', PARSE_ERROR_MESSAGE],
     ['an envelope without msg', 'application/json', '{"code":500}', PARSE_ERROR_MESSAGE],
-    ['a success envelope in place of the file', 'application/json', '{"code":200,"msg":"操作成功"}', PARSE_ERROR_MESSAGE],
+    [
+      'a success envelope in place of the file',
+      'application/json',
+      '{"code":200,"msg":"操作成功"}',
+      PARSE_ERROR_MESSAGE,
+    ],
   ])('saves nothing for %s and fails with its text', async (_name, type, body, text) => {
     reply = () => ({ type, body });
     const e = await failureOf(requests.downloadFile('downloads/行程单', '/system/app/invoice/travel?id=1'));
@@ -429,7 +439,13 @@ describe('delete and downloadFile', () => {
 
   it.each([
     ['a PDF by its type', 'application/pdf', 'x', 'downloads/行程单', 'downloads/行程单.pdf'],
-    ['a PDF by its bytes', 'application/octet-stream', '%PDF-1.7', 'downloads/travel', 'downloads/travel.pdf'],
+    [
+      'a PDF by its bytes',
+      'application/octet-stream',
+      '%PDF-1.7',
+      'downloads/travel',
+      'downloads/travel.pdf',
+    ],
     ['a PDF whose name has an extension', 'application/pdf', 'x', 'downloads/a.ofd', 'downloads/a.ofd'],
     ['another file', 'application/octet-stream', 'PK', 'downloads/travel', 'downloads/travel'],
     ['a file that starts like JSON', 'text/plain', '{not json', 'downloads/a.txt', 'downloads/a.txt'],

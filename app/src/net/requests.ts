@@ -347,13 +347,7 @@ export class Requests {
       const msg = isPlainObject(envelope) && code !== 200 ? envelope.msg : undefined;
       failure = new EnvelopeError(envelopeMessage(msg), code);
     }
-    throw AxiosError.from(
-      failure,
-      AxiosError.ERR_BAD_RESPONSE,
-      response.config,
-      response.request,
-      response,
-    );
+    throw AxiosError.from(failure, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
   }
 
   private onResponse(response: AxiosResponse): AxiosResponse {

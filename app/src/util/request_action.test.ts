@@ -30,7 +30,9 @@ describe('what a failed action says', () => {
   });
 
   it('says nothing when the session ended (the host signs out), and its msg for another refusal', async () => {
-    expect(actionFailureText(await downloadFailureFrom({ status: 200, body: '{"code":401}' }))).toBeUndefined();
+    expect(
+      actionFailureText(await downloadFailureFrom({ status: 200, body: '{"code":401}' })),
+    ).toBeUndefined();
     const refused = await downloadFailureFrom({ status: 200, body: '{"code":500,"msg":"发票不存在"}' });
     expect(actionFailureText(refused)).toBe('发票不存在');
   });

@@ -1,4 +1,9 @@
-import { isCancelledFailure, isRequestFailure, isSignedOutFailure, requestFailureText } from '../net/requests';
+import {
+  isCancelledFailure,
+  isRequestFailure,
+  isSignedOutFailure,
+  requestFailureText,
+} from '../net/requests';
 import { JsonTypeError } from './json_reader';
 import type { OverlayGlue } from './request_glue';
 
@@ -21,8 +26,7 @@ export function actionFailureText(error: unknown): string | undefined {
 }
 
 export type ActionOutcome<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: unknown };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 export interface ActionOptions {
   /** A full-screen overlay: the page behind is dimmed and takes no touches. */

@@ -243,7 +243,7 @@ describe('HostController answering "logistics_user"', () => {
     expect(controller.getState().toast?.text).toBe('文件不存在或尚未下载完成');
   });
 
-  it('copies the share link of a file the module saved with its type\'s extension added', async () => {
+  it("copies the share link of a file the module saved with its type's extension added", async () => {
     const { call, copied, flush } = setup();
     const answer = await call('/event/filePath', {
       fileName: '行程单',

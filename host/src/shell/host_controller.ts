@@ -317,7 +317,8 @@ export class HostController implements HostServices {
     const url = this.deps.createObjectUrl(typed);
     this.objectUrls.push(url);
     // The module adds ".pdf" to a name without extension when the file is a PDF.
-    const link = this.shareLinks.get(filePath) ?? this.shareLinks.get(filePath.replace(/\.pdf$/i, '')) ?? name;
+    const link =
+      this.shareLinks.get(filePath) ?? this.shareLinks.get(filePath.replace(/\.pdf$/i, '')) ?? name;
     switch (shareType) {
       case '0': {
         const opened = this.deps.window.open(url, '_blank');

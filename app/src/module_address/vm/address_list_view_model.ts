@@ -14,9 +14,6 @@ export interface AddressDeleteApi {
   deleteAddress(id: number | null | undefined): Promise<unknown>;
 }
 
-/** The request glue a page action goes through. */
-export type RequestGlue = OverlayGlue;
-
 /** quickAddress, then the house number in full-width brackets when there is one. */
 export function addressTitle(item: AddressInfoModel): string {
   const house = item.houseNumber ?? '';
@@ -39,7 +36,7 @@ export class AddressListViewModel {
   constructor(
     args: unknown,
     private readonly api: () => AddressDeleteApi,
-    private readonly glue: RequestGlue,
+    private readonly glue: OverlayGlue,
   ) {
     const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
     this.isChoose = map.source === 'choose';

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../util/json_reader';
 import { UserInfoModel } from '../../models/info/user_info_model';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
 
 export interface PersonalCenterApi {
   getOriginUserInfo(): Promise<JsonMap>;
@@ -62,18 +63,12 @@ export class PersonalCenterController extends BaseController {
   }
 
   async loadUser(): Promise<void> {
-    this.glue.showLoading();
-    let raw: JsonMap;
-    let user: UserInfoModel;
-    try {
-      raw = await this.api().getOriginUserInfo();
-      user = UserInfoModel.fromJson(raw);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
-    }
-    this.glue.hideLoading();
+    const r = await requestAction(this.glue, async () => {
+      const raw = await this.api().getOriginUserInfo();
+      return { raw, user: UserInfoModel.fromJson(raw) };
+    });
+    if (!r.ok) return;
+    const { raw, user } = r.value;
     this.rawUser = raw;
     this.nickname.add(user.nickName ?? '');
     this.publish(user);
@@ -91,17 +86,8 @@ export class PersonalCenterController extends BaseController {
         await this.loadUser();
         return;
       }
-      this.glue.showLoading();
       this.rawUser.nickName = text;
-      try {
-        await this.api().saveUserInfo(this.rawUser);
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
-      this.glue.showToast('修改成功');
+      await requestAction(this.glue, () => this.api().saveUserInfo(this.rawUser), { done: '修改成功' });
     });
   }
 
@@ -122,16 +108,9 @@ export class PersonalCenterController extends BaseController {
   }
 
   private async upload(path: string): Promise<void> {
-    this.glue.showLoading();
-    let url: unknown;
-    try {
-      url = await this.api().uploadAvatar(path);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
-    }
-    this.glue.showToast('上传成功');
+    const r = await requestAction(this.glue, () => this.api().uploadAvatar(path), { done: '上传成功' });
+    if (!r.ok) return;
+    const url = r.value;
     if (Object.keys(this.rawUser).length > 0) {
       this.rawUser.avatar =
         typeof url === 'string' ? url : url === null || url === undefined ? '' : String(url);
@@ -141,7 +120,6 @@ export class PersonalCenterController extends BaseController {
         console.log('PersonalCenterController.uploadAvatar--' + String(e));
       }
     }
-    this.glue.hideLoading();
   }
 
   private publish(user: UserInfoModel): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { envelopeFailure } from '../../../test/request_failures';
 import { CommonConfigModel } from '../../common/common_config_model';
 import {
   AGREEMENT_URL_ERROR,
@@ -58,7 +59,9 @@ describe('SignOutAction', () => {
   });
 
   it('a failed server sign-out toasts and leaves the session alone', async () => {
-    const { signOut, calls } = setUp({ logout: () => Promise.reject(new Error('网络连接失败，请检查网络')) });
+    const { signOut, calls } = setUp({
+      logout: () => Promise.reject(envelopeFailure('网络连接失败，请检查网络')),
+    });
     await signOut.run();
     expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:网络连接失败，请检查网络']);
   });
@@ -95,7 +98,7 @@ describe('DeleteAccountAction', () => {
 
   it('a refused deletion toasts the server message and keeps the local session', async () => {
     const { deletion, calls } = setUp({
-      logoutAccount: () => Promise.reject(new Error('账号中还有未完成的订单，暂不能注销')),
+      logoutAccount: () => Promise.reject(envelopeFailure('账号中还有未完成的订单，暂不能注销')),
     });
     await deletion.run();
     expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:账号中还有未完成的订单，暂不能注销']);
@@ -163,7 +166,7 @@ describe('AboutUsViewModel', () => {
   );
 
   it('a failed config load toasts its message', async () => {
-    const { vm, opened, calls } = about(() => Promise.reject(new Error('登录状态已过期')));
+    const { vm, opened, calls } = about(() => Promise.reject(envelopeFailure('登录状态已过期')));
     await vm.openAgreement('private');
     expect(opened).toEqual([]);
     expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:登录状态已过期']);

@@ -2,6 +2,7 @@ import type { CommonConfigModel } from '../../common/common_config_model';
 import { BaseController } from '../../base/base_controller';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
 
 /** What sign-out and account deletion need of the session store and the host. */
 export interface SessionPort {
@@ -39,17 +40,11 @@ export class SignOutAction {
 
   run(): Promise<boolean> {
     return this.flight.run(async () => {
-      this.glue.showLoading();
-      try {
+      const r = await requestAction(this.glue, async () => {
         await this.api().logout();
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      await this.session.saveToken('');
-      this.glue.hideLoading();
-      hostLogout(this.session);
+        await this.session.saveToken('');
+      });
+      if (r.ok) hostLogout(this.session);
     });
   }
 }
@@ -70,17 +65,12 @@ export class DeleteAccountAction {
 
   run(): Promise<boolean> {
     return this.flight.run(async () => {
-      this.glue.showLoading();
-      try {
+      const r = await requestAction(this.glue, async () => {
         const userId = await this.session.getUserId();
         // Text, not a number: the server takes the id as it is stored.
         await this.api().logoutAccount({ status: '1', userId });
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
+      });
+      if (!r.ok) return;
       const removed = await this.session.clearUserInfo().catch(() => false);
       if (!removed) console.log('LogoutView.clearUserInfo--false');
       // The account is gone whatever the store said: staying signed in to it would help no one.
@@ -144,18 +134,10 @@ export class AboutUsViewModel extends BaseController {
   /** Fetched anew on every tap; an address that is not a web page is refused with a toast. */
   openAgreement(kind: AgreementKind): Promise<boolean> {
     return this.flight.run(async () => {
-      this.glue.showLoading();
-      let config: CommonConfigModel;
-      try {
-        config = await this.api().getConfigByKeys();
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
+      const r = await requestAction(this.glue, () => this.api().getConfigByKeys());
+      if (!r.ok) return;
       const { title, url } = AGREEMENTS[kind];
-      const address = url(config) ?? '';
+      const address = url(r.value) ?? '';
       if (!isWebAddress(address)) {
         this.glue.showToast(AGREEMENT_URL_ERROR);
         return;

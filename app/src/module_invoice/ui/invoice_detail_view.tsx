@@ -37,7 +37,11 @@ export default function InvoiceDetailView() {
 
   const downloadTripStatement = () => {
     const fileUrl = tripStatementUrl(ConfigUtil.getInstance().baseUrl, invoice?.id);
-    offerShare(share, { fileName: TRIP_STATEMENT_NAME, fileUrl, shareLink: `${TRIP_STATEMENT_NAME}\n${fileUrl}` });
+    offerShare(share, {
+      fileName: TRIP_STATEMENT_NAME,
+      fileUrl,
+      shareLink: `${TRIP_STATEMENT_NAME}\n${fileUrl}`,
+    });
   };
 
   return (

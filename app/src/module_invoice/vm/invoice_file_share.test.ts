@@ -3,7 +3,12 @@ import { downloadFailureFrom, refusal } from '../../../test/request_failures';
 import type { CodecValue } from '../../platform/method_channel';
 import { InvoiceDownloadModel } from '../../models/invoice/invoice_download_model';
 import { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
-import { InvoiceFileShare, invoiceFileName, TRIP_STATEMENT_NAME, tripStatementUrl } from './invoice_file_share';
+import {
+  InvoiceFileShare,
+  invoiceFileName,
+  TRIP_STATEMENT_NAME,
+  tripStatementUrl,
+} from './invoice_file_share';
 import { InvoiceDetailViewModel, InvoiceListFilter } from './invoice_list_view_model';
 import { recordingGlue } from './test_glue';
 

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
 import { type InvoiceApi, type InvoiceGlue, asMap } from './invoice_glue';
-import { type PageMap, rangeText } from './invoiced_view_model';
+import type { PageMap } from '../../base/paged_list_controller';
+import { rangeText } from './invoiced_view_model';
 import { InFlight } from '../../util/in_flight';
 import { requestAction } from '../../util/request_action';
 
@@ -67,9 +68,13 @@ export class InvoiceDetailViewModel extends ChangeNotifier {
     if (this.listing.busy || !invoice) return null;
     let urls: string[] | null = null;
     await this.listing.run(async () => {
-      const r = await requestAction(this.glue, () => this.api().getInvoiceDownloadInfo(invoice.id ?? this.id), {
-        isFull: true,
-      });
+      const r = await requestAction(
+        this.glue,
+        () => this.api().getInvoiceDownloadInfo(invoice.id ?? this.id),
+        {
+          isFull: true,
+        },
+      );
       if (r.ok) urls = r.value.map((f) => f.fj ?? '');
     });
     return urls;

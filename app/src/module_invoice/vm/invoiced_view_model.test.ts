@@ -159,7 +159,11 @@ describe('the invoice application', () => {
   });
 
   it.each([
-    ['a refusal', () => refusal('所选订单不存在或已开票，请刷新后重试'), '所选订单不存在或已开票，请刷新后重试'],
+    [
+      'a refusal',
+      () => refusal('所选订单不存在或已开票，请刷新后重试'),
+      '所选订单不存在或已开票，请刷新后重试',
+    ],
     ['an HTTP error status', () => failureFrom({ status: 500 }), '请求失败，服务器返回 500'],
   ])('%s toasts, still refreshes the list behind, and lets the user retry', async (_name, failure, text) => {
     const refused = await failure();

@@ -18,7 +18,7 @@ import {
   collectedQuery,
   cooperationText,
 } from '../vm/driver_choice_view_model';
-import { asRecord } from '../vm/glue';
+import { asRecord } from '../../util/json_reader';
 import { SheetFrame, afterFirstFrame, showBottomSheet } from './bottom_sheet';
 
 export type DriverResult = { driver: DriverInfModel | null };

@@ -19,7 +19,7 @@ import { showToast } from '../../util/util';
 import { uiGlue } from '../dialog/ui_glue';
 import { CarReservationViewModel } from '../vm/car_reservation_view_model';
 import { ExitBackPressRule } from '../vm/exit_back_press_rule';
-import { asRecord } from '../vm/glue';
+import { asRecord } from '../../util/json_reader';
 import './reservation.css';
 
 // The sheets and the input dialog come with their first use (and are fetched once the first screen is

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { refusal } from '../../../test/request_failures';
 import { DictDataModel } from '../../models/dict_data_model';
 import { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
 import { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
@@ -52,7 +53,8 @@ describe('ChooseBatchViewModel', () => {
 
   it('a failed load leaves the body empty and toasts the message', async () => {
     const glue = recordingGlue();
-    const vm = new ChooseBatchViewModel(() => Promise.reject(new Error('服务繁忙')), glue);
+    const busy = await refusal('服务繁忙');
+    const vm = new ChooseBatchViewModel(() => Promise.reject(busy), glue);
     await vm.getBatchList();
     expect(vm.days).toEqual([]);
     expect(glue.log).toEqual(['loading:full', 'hide', 'toast:服务繁忙']);

@@ -3,7 +3,8 @@ import type { DictDataModel } from '../../models/dict_data_model';
 import { formatPrice } from '../../util/string_util';
 import type { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
 import type { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
-import type { RequestGlue } from './glue';
+import type { OverlayGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
 
 /** What the batch chooser closes with. */
 export interface BatchChoice {
@@ -30,26 +31,20 @@ export class ChooseBatchViewModel extends ChangeNotifier {
   private chosenTimeDay: BatchInfoModel | undefined;
 
   private readonly load: () => Promise<BatchInfoModel[]>;
-  private readonly glue: RequestGlue;
+  private readonly glue: OverlayGlue;
 
-  constructor(load: () => Promise<BatchInfoModel[]>, glue: RequestGlue) {
+  constructor(load: () => Promise<BatchInfoModel[]>, glue: OverlayGlue) {
     super();
     this.load = load;
     this.glue = glue;
   }
 
   async getBatchList(): Promise<void> {
-    this.glue.showLoading({ isFull: true });
-    try {
-      const days = await this.load();
-      this.glue.hideLoading();
-      this.days = days;
-      this.chosenDay = days[0];
-      this.notifyListeners();
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(e);
-    }
+    const r = await requestAction(this.glue, this.load, { isFull: true });
+    if (!r.ok) return;
+    this.days = r.value;
+    this.chosenDay = r.value[0];
+    this.notifyListeners();
   }
 
   get times(): BatchTimeList[] {
@@ -85,9 +80,9 @@ export class ChooseBatchViewModel extends ChangeNotifier {
 /** "选择送达时间": the chosen entry of the delivery limits, compared by id. */
 export class ReceiveTimeChoice {
   chosen: ReceiveTimeModel | undefined;
-  private readonly glue: Pick<RequestGlue, 'showToast'>;
+  private readonly glue: Pick<OverlayGlue, 'showToast'>;
 
-  constructor(chosen: ReceiveTimeModel | undefined, glue: Pick<RequestGlue, 'showToast'>) {
+  constructor(chosen: ReceiveTimeModel | undefined, glue: Pick<OverlayGlue, 'showToast'>) {
     this.chosen = chosen;
     this.glue = glue;
   }
@@ -127,13 +122,13 @@ export class NormalDictSelectViewModel extends ChangeNotifier {
   readonly title: string;
   private readonly load: () => Promise<DictDataModel[]>;
   private readonly current: DictDataModel | undefined;
-  private readonly glue: RequestGlue;
+  private readonly glue: OverlayGlue;
 
   constructor(
     title: string,
     current: DictDataModel | undefined,
     load: () => Promise<DictDataModel[]>,
-    glue: RequestGlue,
+    glue: OverlayGlue,
   ) {
     super();
     this.title = title;
@@ -143,17 +138,13 @@ export class NormalDictSelectViewModel extends ChangeNotifier {
   }
 
   async getDictList(): Promise<void> {
-    this.glue.showLoading();
-    try {
-      const items = await this.load();
-      this.glue.hideLoading();
+    const r = await requestAction(this.glue, this.load);
+    if (r.ok) {
+      const items = r.value;
       const found = this.current ? items.find((i) => i.dictValue === this.current?.dictValue) : undefined;
       if (found) found.isSelected = true;
       this.items = items;
       this.notifyListeners();
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(e);
     }
   }
 
@@ -175,9 +166,9 @@ export class NormalDictSelectViewModel extends ChangeNotifier {
 /** "选择支付方式" over the caller's items, whose flags it changes. */
 export class SingleModalChooseViewModel extends ChangeNotifier {
   readonly items: readonly DictDataModel[];
-  private readonly glue: Pick<RequestGlue, 'showToast'>;
+  private readonly glue: Pick<OverlayGlue, 'showToast'>;
 
-  constructor(items: readonly DictDataModel[], glue: Pick<RequestGlue, 'showToast'>) {
+  constructor(items: readonly DictDataModel[], glue: Pick<OverlayGlue, 'showToast'>) {
     super();
     this.items = items;
     this.glue = glue;

@@ -11,7 +11,9 @@ import type { ReceiveTimeModel } from '../../models/reservation/receive_time_mod
 import type { TimeDateModel } from '../../models/reservation/time_date_model';
 import type { CargoInfo } from './car_reservation_view_model';
 import type { Coordinates } from './coordinates';
-import { type RequestGlue, asNumber, asRecord, doubleText } from './glue';
+import { asNumber, doubleText } from './glue';
+import { asRecord } from '../../util/json_reader';
+import type { OverlayGlue } from '../../util/request_glue';
 
 export interface ConfirmApi {
   getDistanceDateInfo(map: Record<string, unknown>): Promise<TimeDateModel>;
@@ -69,13 +71,13 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
 
   private readonly serial: RequestSerial;
   private readonly api: () => ConfirmApi;
-  private readonly glue: RequestGlue;
+  private readonly glue: OverlayGlue;
   private readonly flight = new InFlight();
 
   constructor(
     global: GlobalParamViewModel | undefined,
     api: () => ConfirmApi,
-    glue: RequestGlue,
+    glue: OverlayGlue,
     serial: RequestSerial = new RequestSerial(),
   ) {
     super();
@@ -192,5 +194,4 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
     });
     return outcome;
   }
-
 }

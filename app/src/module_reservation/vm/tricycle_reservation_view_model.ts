@@ -131,5 +131,4 @@ export class TricycleReservationViewModel extends ChangeNotifier {
       glue.openDetail(r.value);
     });
   }
-
 }
