@@ -437,6 +437,17 @@ describe('delete and downloadFile', () => {
     expect(storage.getItem('prefs.token')).toBeNull();
   });
 
+  it("a file host's 401 is a refusal, not the end of the session", async () => {
+    storage.setItem('prefs.token', '"t"');
+    reply = () => ({ body: '{"code":401,"msg":"链接已失效"}' });
+    const e = await failureOf(
+      requests.downloadFile('downloads/a.pdf', `http://localhost:${port}/files/a.pdf`),
+    );
+    expect([isSignedOutFailure(e), requestFailureText(e)]).toEqual([false, '链接已失效']);
+    expect(storage.getItem('prefs.token')).toBe('"t"');
+    expect(logout).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a PDF by its type', 'application/pdf', 'x', 'downloads/行程单', 'downloads/行程单.pdf'],
     [

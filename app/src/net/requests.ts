@@ -340,7 +340,8 @@ export class Requests {
     if (envelope === undefined) return;
     const code = isPlainObject(envelope) ? envelope.code : undefined;
     let failure: Error;
-    if (code === 401) {
+    // Only the API server's 401 ends the session; a file host's is just a refusal.
+    if (code === 401 && sameOrigin(this.dio.getUri(response.config), this.baseUrl)) {
       this.signOut();
       failure = new SignedOutError();
     } else {
