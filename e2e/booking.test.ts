@@ -340,4 +340,48 @@ describe.skipIf(!available)('car booking', () => {
     expect(bodies).toHaveLength(1);
     expect(bodies[0].vehicleInfo).toMatchObject({ driverNickName: '周永强', driverAccount: '13905730006' });
   });
+
+  it('a booking whose answers are lost after the server made it is retried into that one order', async () => {
+    const { frame, page } = phone;
+    // Back home from the detail an earlier booking left open.
+    const detail = frame.locator('[data-route="pageOrderDetail"]');
+    if ((await detail.count()) > 0) await detail.getByRole('button', { name: '返回' }).first().click();
+    await bookUpToConfirmation(frame);
+    await frame.getByText('送达时间', { exact: true }).click();
+    const limits = frame.getByRole('dialog', { name: '选择送达时间' });
+    await limits.getByRole('button', { name: '24小时内送达' }).click();
+    await limits.getByRole('button', { name: '确认' }).click();
+    await limits.waitFor({ state: 'detached' });
+
+    const bodies = orderBodies(page);
+    // The server takes each attempt; the first answer is dropped on a reset connection, the second is a
+    // gateway's 502 in place of the server's own answer.
+    let attempt = 0;
+    await page.context().route('**/order/app/order/addOrderPrice', async (route) => {
+      attempt++;
+      const real = await route.fetch();
+      if (attempt === 1) return route.abort('connectionreset');
+      if (attempt === 2)
+        return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' });
+      return route.fulfill({ response: real });
+    });
+    const before = await orderList(system, phone.token);
+    const sendButton = frame.getByRole('button', { name: '发起询价单' });
+    for (const text of ['网络连接失败，请检查网络', '请求失败，服务器返回 502']) {
+      await sendButton.click();
+      await toast(frame, text);
+      if (text.includes('502')) await screenshot(page, 'booking-gateway-failure', true);
+      await frame
+        .locator('.adm-toast-main')
+        .filter({ hasText: text })
+        .waitFor({ state: 'detached', timeout: 5000 });
+    }
+    await sendButton.click();
+    await frame.locator('[data-route="pageOrderDetail"]').waitFor({ timeout: 10000 });
+    await page.context().unroute('**/order/app/order/addOrderPrice');
+    const after = await orderList(system, phone.token);
+    expect(after.total - before.total).toBe(1);
+    expect(bodies).toHaveLength(3);
+    expect(new Set(bodies.map((b) => b.requestSerialNo)).size).toBe(1);
+  });
 });

@@ -12,10 +12,14 @@
  * - Without `act` the fault hits the request the page sends when it opens; with `act`, the user action that
  *   sends it (the page is opened first, unfaulted).
  * - `expect`: what the page does on failure: 'error-view' (its error view with "刷新", which then loads),
- *   'toast' (the failure's text toasted; an HTTP error status toasts nothing or its own text; the page stays; the
+ *   'toast' (the failure's text toasted, an HTTP error status as "请求失败，服务器返回 500"; the page stays; the
  *   retry repeats `act`, or opens the page again without one), 'silent' (nothing
  *   shown, the page keeps what it showed).
  * - `skip`: faults that cannot apply (e.g. 'wrong-type' for an endpoint whose payload holds no record).
+ * - `faults`: the faults only some endpoints meet: 'lost-answer' (the server carries the request out, its answer
+ *   is dropped) for a creating request, 'json-error' (an envelope in place of the file) for a download.
+ * - `creates`: the table a creating request adds to; every run of its row must add exactly one row to it (the
+ *   retry after a lost answer gets the first order back, never a second one).
  *
  * For each row and fault: no uncaught error in any frame, no loading overlay left, the specified behaviour,
  * at most one request per user action, and a retry that works. The summary table is printed at the end.
@@ -95,6 +99,10 @@ interface Row {
   skip?: readonly Fault[];
   /** The toast a successful action shows once the fault is gone. */
   okToast?: string;
+  /** Of the faults only some endpoints meet (`ROW_FAULTS`), those this one does. */
+  faults?: readonly Fault[];
+  /** The stand-in's table a creating request adds its record to. */
+  creates?: 'orders' | 'tricycle_orders';
 }
 
 /** Taps the elements showing these texts, in turn, within the page. */
@@ -160,6 +168,21 @@ const driverCard: Opener = async (frame) => {
 };
 // Adds or removes, whichever the card offers: each retry leaves the favourite the other way round.
 const toggleCollect = async (scope: Locator): Promise<void> => scope.getByTestId('driver-collect').click();
+
+/** "行程单下载", then "分享文件"; `scope` holds the invoice detail. */
+async function shareTripStatement(scope: Locator): Promise<void> {
+  await scope
+    .locator('[data-route="pageInvoiceDetailView"]')
+    .getByText('行程单下载', { exact: true })
+    .click();
+  await scope
+    .page()
+    .getByTestId('module-frame')
+    .contentFrame()
+    .getByRole('dialog', { name: '选择方式' })
+    .getByText('分享文件')
+    .click();
+}
 
 /** From the records: back from a detail left open by an earlier try, then the first row's detail. */
 async function openFirstDetail(scope: Locator): Promise<void> {
@@ -237,7 +260,7 @@ const SHARDS: { name: string; rows: Row[] }[] = [
     { page: '订单详情(报价)', endpoint: 'GET /system/app/collection/list/*', open: carDetail('待支付'), expect: 'silent' },
     { page: '订单详情(司机位置)', endpoint: 'GET /logistics/equipment/gps/get/*', open: carDetail('运输中'), expect: 'silent' },
     { page: '订单详情(温湿度)', endpoint: 'GET /logistics/app/common/data/order', open: carDetail('运输中'), expect: 'silent' },
-    { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type'] },
+    { page: '预约三轮车', endpoint: 'POST /order/slcOrder', open: wholeModule(filledTricycleBooking), act: sendTricycle, expect: 'toast', skip: ['wrong-type'], faults: ['lost-answer'], creates: 'tricycle_orders' },
   ] },
   { name: '发票申请', rows: [
     { page: '待开发票', endpoint: 'GET /system/app/invoice/order/list', open: invoiceable, expect: 'error-view' },
@@ -250,8 +273,9 @@ const SHARDS: { name: string; rows: Row[] }[] = [
   ] },
   { name: '发票下载与抬头', rows: [
     { page: '发票详情', endpoint: 'GET /system/invoice/detail/list/*', open: wholeModule(issuedDetail), act: tapIn('pageInvoiceDetailView', '发票下载'), expect: 'toast' },
-    // The file itself: not an envelope, so only the network's and the server's failures apply.
-    { page: '发票下载', endpoint: 'GET /files/*', open: wholeModule(downloadList), act: (s) => shareFirstFile(s), expect: 'toast', skip: ['not-json', 'no-msg', 'wrong-type'] },
+    // The file itself: a page that isn't JSON is a file too; an envelope in its place is a refusal.
+    { page: '发票下载', endpoint: 'GET /files/*', open: wholeModule(downloadList), act: (s) => shareFirstFile(s), expect: 'toast', skip: ['not-json', 'wrong-type'], faults: ['json-error'] },
+    { page: '发票详情(行程单)', endpoint: 'GET /system/app/invoice/travel', open: wholeModule(issuedDetail), act: shareTripStatement, expect: 'toast', skip: ['not-json', 'wrong-type'], faults: ['json-error'] },
     { page: '抬头管理', endpoint: 'GET /system/app/invoiceRise/list', open: headerManagement, expect: 'error-view' },
     { page: '新增发票抬头', endpoint: 'POST /system/app/invoiceRise', open: wholeModule(newHeader), act: saveNewHeader, expect: 'toast', okToast: '新增成功', skip: ['wrong-type'] },
     { page: '编辑发票抬头', endpoint: 'PUT /system/app/invoiceRise', open: wholeModule(editHeader), act: tapIn('pageInvoiceHeaderInfoView', '保存'), expect: 'toast', okToast: '修改成功', skip: ['wrong-type'] },
@@ -274,7 +298,7 @@ const SHARDS: { name: string; rows: Row[] }[] = [
   { name: '司机与询价', rows: [
     { page: '选择收藏司机', endpoint: 'GET /system/app/collection/list', open: confirmSheet('收藏司机', '选择收藏司机'), expect: 'error-view' },
     { page: '搜索司机(下单)', endpoint: 'GET /system/app/collection/search', open: searchDriverPage, act: searchDriver, expect: 'error-view' },
-    { page: '确认订单', endpoint: 'POST /order/app/order/addOrderPrice', open: readyToSend, act: send, expect: 'toast', skip: ['wrong-type'] },
+    { page: '确认订单', endpoint: 'POST /order/app/order/addOrderPrice', open: readyToSend, act: send, expect: 'toast', skip: ['wrong-type'], faults: ['lost-answer'], creates: 'orders' },
   ] },
   { name: '订单操作', rows: [
   { page: '订单详情(支付)', endpoint: 'POST /order/app/order/addOrderNegotiatePrice', prepare: unpaid, open: detailOf, act: payQuote, expect: 'toast', skip: ['wrong-type'] },
@@ -288,8 +312,22 @@ const SHARDS: { name: string; rows: Row[] }[] = [
 
 // ---- the faults ----
 
-const FAULTS = ['reset', 'no-answer', 'http-500', 'http-504', 'not-json', 'no-msg', 'wrong-type'] as const;
+const FAULTS = [
+  'reset',
+  'no-answer',
+  'http-500',
+  'http-504',
+  'not-json',
+  'no-msg',
+  'wrong-type',
+  'lost-answer',
+  'json-error',
+] as const;
 type Fault = (typeof FAULTS)[number];
+/** Faults a row meets only when it names them in `faults`. */
+const ROW_FAULTS: readonly Fault[] = ['lost-answer', 'json-error'];
+const faultsOf = (row: Row): Fault[] =>
+  FAULTS.filter((f) => !ROW_FAULTS.includes(f) || row.faults?.includes(f) === true);
 
 /** The request time-out the no-answer fault runs with (the shared store's setting). */
 const SHORT_TIMEOUT_MS = 1500;
@@ -297,12 +335,17 @@ const SHORT_TIMEOUT_MS = 1500;
 const NETWORK_TEXT = '网络连接失败，请检查网络';
 const TIMEOUT_TEXT = '请求超时，请稍后重试';
 const PARSE_TEXT = '数据解析异常';
+/** The msg of the envelope the 'json-error' fault answers a download with. */
+const REFUSED_FILE_TEXT = '文件不存在或已过期';
 
 /** The text a failure carries to a toast (`showToast(error)`); undefined for none (an HTTP status). */
 function toastText(fault: Fault): string | undefined {
   switch (fault) {
     case 'reset':
+    case 'lost-answer':
       return NETWORK_TEXT;
+    case 'json-error':
+      return REFUSED_FILE_TEXT;
     case 'no-answer':
       return TIMEOUT_TEXT;
     case 'not-json':
@@ -352,6 +395,16 @@ async function serveFault(route: Route, fault: Fault): Promise<void> {
   switch (fault) {
     case 'reset':
       return route.abort('connectionreset');
+    case 'lost-answer':
+      // The server gets the request and carries it out; the answer never reaches the phone.
+      await route.fetch();
+      return route.abort('connectionreset');
+    case 'json-error':
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, msg: REFUSED_FILE_TEXT }),
+      });
     case 'no-answer':
       return; // held until the page gives up, then dropped with the context
     case 'http-500':
@@ -422,7 +475,9 @@ const available = e2eAvailable();
  */
 const CASES = SHARDS.flatMap((shard) =>
   shard.rows.flatMap((row) =>
-    FAULTS.filter((fault) => !row.skip?.includes(fault)).map((fault) => ({ shard: shard.name, row, fault })),
+    faultsOf(row)
+      .filter((fault) => !row.skip?.includes(fault))
+      .map((fault) => ({ shard: shard.name, row, fault })),
   ),
 );
 // The summary lists the rows in the table's order, whenever each finished.
@@ -473,6 +528,11 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
   const { page } = phone;
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   const made = row.prepare ? await row.prepare(system, phone.token) : undefined;
+  const created = () =>
+    row.creates
+      ? (system.backend.db.prepare(`SELECT COUNT(*) AS n FROM ${row.creates}`).get() as { n: number }).n
+      : 0;
+  const createdBefore = created();
   let frame = await phone.reload();
   const consoleFrom = phone.console.length;
   const matches = matcher(row.endpoint);
@@ -528,13 +588,8 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
         break;
       }
       case 'toast': {
-        if (toastShown) {
-          await expect.poll(() => toasts(frame).allInnerTexts()).toContain(toastShown);
-        } else {
-          // An HTTP error status: nothing, or its own message, as the page chose.
-          const shown = await toasts(frame).allInnerTexts();
-          expect(shown.filter((t) => t !== errorViewText(fault) && t !== row.okToast)).toEqual([]);
-        }
+        // An HTTP error status says so too ("请求失败，服务器返回 500"): a failed action is never silent.
+        await expect.poll(() => toasts(frame).allInnerTexts()).toContain(toastShown ?? errorViewText(fault));
         expect(await scope.isVisible()).toBe(true);
         faulting = false;
         await frame.waitForTimeout(2200); // the toast's own time
@@ -557,6 +612,7 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
         expect(await scope.getByRole('alert').count()).toBe(0);
         break;
     }
+    if (row.creates) expect(created() - createdBefore, 'records made by the tries').toBe(1);
     // Never a white screen: the page shows something.
     expect((await scope.innerText()).trim()).not.toBe('');
     const uncaught = phone.console.slice(consoleFrom).filter((l) => l.includes(UNCAUGHT));

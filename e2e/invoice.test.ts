@@ -257,7 +257,8 @@ describe.skipIf(!available)('invoicing', () => {
     await frame.getByRole('dialog', { name: '选择方式' }).getByText('直接打开').click();
     await (await popup).close();
     const added = (await savedNames(frame)).filter((n) => !before.includes(n));
-    expect(added).toHaveLength(1);
+    // Saved under a name the phone opens: the PDF gets its extension.
+    expect(added).toEqual(['行程单.pdf']);
     expect(await savedBytes(frame, `downloads/${added[0]}`)).toEqual(tripBytes);
   });
 

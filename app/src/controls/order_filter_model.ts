@@ -1,4 +1,5 @@
 import type { DictDataModel } from '../models/dict_data_model';
+import { asRecord } from '../util/json_reader';
 
 /** The kinds of entry the filter bar knows, by key. */
 export const FilterKey = {
@@ -73,12 +74,6 @@ export interface FilterChoosers {
 
 function afterFirstDash(date: string): string {
   return date.slice(date.indexOf('-') + 1);
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
 }
 
 /** The filter bar's own state: the chosen dates and the item held in each slot. */

@@ -285,8 +285,8 @@ export class Api {
     return rows(InvoiceDownloadModel, payload);
   }
 
-  /** Saves the file at `fileUrl` to `filePath` in the private file system. */
-  downloadFile(filePath: string, fileUrl: string): Promise<void> {
+  /** Saves the file at `fileUrl` to `filePath` in the private file system; resolves with the path saved at. */
+  downloadFile(filePath: string, fileUrl: string): Promise<string> {
     return this.requests.downloadFile(filePath, fileUrl);
   }
 

@@ -1,10 +1,11 @@
-import { isTimeoutFailure } from './requests';
+import { mayHaveBeenCarriedOut } from './requests';
 
 /**
- * The "requestSerialNo" of one order-creating form (a booking confirmation, a tricycle booking). Each
- * attempt gets a new one, except the attempt after one that timed out: that one may have created the
- * order, and the server answers a repeated serial number with the order it already made, so the retry
- * reuses it instead of booking twice.
+ * The "requestSerialNo" of one order-creating form (a booking confirmation, a tricycle booking). The server
+ * answers a repeated serial number with the order it already made, so a retry after an attempt whose
+ * outcome is unknown (no answer, a reset, a time-out, a gateway's 502/503/504, a body that isn't JSON)
+ * repeats it and never books twice. A new number comes after an order was made, after an answer that says
+ * none was (an envelope failure, another error status), and after the form changed (`renew`).
  *
  * ```ts
  * const serial = new RequestSerial();
@@ -31,12 +32,17 @@ export class RequestSerial {
     return this.current;
   }
 
-  /** How the attempt ended: sent (no error) or failed; only a time-out keeps the number for the next. */
+  /** How the attempt ended: sent (no error) or failed; a failure that may have made the order keeps it. */
   settle(error?: unknown): void {
-    this.kept = error !== undefined && isTimeoutFailure(error) ? this.current : undefined;
+    this.kept = error !== undefined && mayHaveBeenCarriedOut(error) ? this.current : undefined;
   }
 
-  /** Whether the next attempt will repeat a timed-out one's serial number. */
+  /** The form changed: the next attempt is another order, whatever became of the last. */
+  renew(): void {
+    this.kept = undefined;
+  }
+
+  /** Whether the next attempt will repeat the last one's serial number. */
   get repeating(): boolean {
     return this.kept !== undefined;
   }

@@ -10,6 +10,7 @@ import {
   FILE_SAVE_ERROR_MESSAGE,
   httpStatusMessage,
   isRequestFailure,
+  isSignedOutFailure,
   JSON_CONTENT_TYPE,
   isTimeoutFailure,
   KEY_REQUEST_TIMEOUT,
@@ -399,6 +400,70 @@ describe('delete and downloadFile', () => {
     expect(seen).toHaveLength(0);
     expect(requestFailureText(e)).toBe(FILE_SAVE_ERROR_MESSAGE);
     expect((e as Error & { cause: Error }).cause.cause).toBeInstanceOf(FilePathError);
+  });
+
+  // A refused file comes back as HTTP 200 with an envelope: saved, it would be handed to the host as the file.
+  it.each([
+    ['a JSON envelope', 'application/json', '{"code":500,"msg":"发票不存在"}', '发票不存在'],
+    [
+      'an envelope typed as a file',
+      'application/octet-stream',
+      ' \n{"code":403,"msg":"无权查看"}',
+      '无权查看',
+    ],
+    ['a JSON body that does not parse', 'application/json;charset=utf-8', '{"code":', PARSE_ERROR_MESSAGE],
+    ['an envelope without msg', 'application/json', '{"code":500}', PARSE_ERROR_MESSAGE],
+    [
+      'a success envelope in place of the file',
+      'application/json',
+      '{"code":200,"msg":"操作成功"}',
+      PARSE_ERROR_MESSAGE,
+    ],
+  ])('saves nothing for %s and fails with its text', async (_name, type, body, text) => {
+    reply = () => ({ type, body });
+    const e = await failureOf(requests.downloadFile('downloads/行程单', '/system/app/invoice/travel?id=1'));
+    expect(writeFile).not.toHaveBeenCalled();
+    expect(requestFailureText(e)).toBe(text);
+    expect(isSignedOutFailure(e)).toBe(false);
+  });
+
+  it('an expired session answered to a download signs out, saves nothing and has nothing to say', async () => {
+    storage.setItem('prefs.token', '"t"');
+    reply = () => ({ body: '{"code":401,"msg":"登录状态已过期"}' });
+    const e = await failureOf(requests.downloadFile('downloads/行程单', '/system/app/invoice/travel?id=1'));
+    expect(writeFile).not.toHaveBeenCalled();
+    expect(isSignedOutFailure(e)).toBe(true);
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(storage.getItem('prefs.token')).toBeNull();
+  });
+
+  it("a file host's 401 is a refusal, not the end of the session", async () => {
+    storage.setItem('prefs.token', '"t"');
+    reply = () => ({ body: '{"code":401,"msg":"链接已失效"}' });
+    const e = await failureOf(
+      requests.downloadFile('downloads/a.pdf', `http://localhost:${port}/files/a.pdf`),
+    );
+    expect([isSignedOutFailure(e), requestFailureText(e)]).toEqual([false, '链接已失效']);
+    expect(storage.getItem('prefs.token')).toBe('"t"');
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a PDF by its type', 'application/pdf', 'x', 'downloads/行程单', 'downloads/行程单.pdf'],
+    [
+      'a PDF by its bytes',
+      'application/octet-stream',
+      '%PDF-1.7',
+      'downloads/travel',
+      'downloads/travel.pdf',
+    ],
+    ['a PDF whose name has an extension', 'application/pdf', 'x', 'downloads/a.ofd', 'downloads/a.ofd'],
+    ['another file', 'application/octet-stream', 'PK', 'downloads/travel', 'downloads/travel'],
+    ['a file that starts like JSON', 'text/plain', '{not json', 'downloads/a.txt', 'downloads/a.txt'],
+  ])('saves %s under a name a phone opens', async (_name, type, body, path, saved) => {
+    reply = () => ({ type, body });
+    await expect(requests.downloadFile(path, '/files/x')).resolves.toBe(saved);
+    expect(writeFile.mock.calls.map((c) => c[0])).toEqual([saved]);
   });
 
   it('a failed write is a failure the page can toast', async () => {

@@ -87,13 +87,27 @@ export function isRequestFailure(error: unknown): error is AxiosError {
   return axios.isAxiosError(error);
 }
 
-/**
- * Whether a request failed because it went unanswered past its time-out. Such a request may still have
- * been carried out by the server (an order created, say), unlike one that failed any other way: a
- * confirmation retried after it reuses the timed-out attempt's "requestSerialNo" (see `RequestSerial`).
- */
+/** Whether a request failed because it went unanswered past its time-out. */
 export function isTimeoutFailure(error: unknown): boolean {
   return isRequestFailure(error) && error.code === AxiosError.ETIMEDOUT;
+}
+
+// A gateway's answers: the server behind it may or may not have carried the request out.
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+/**
+ * Whether the server may have carried out a failed request (an order created, say): true unless an answer
+ * came from the server itself and says it did not, that is an envelope failure or an HTTP error status
+ * other than a gateway's. No answer, a reset, a time-out, a 502/503/504, a success status whose body isn't
+ * JSON and a failure after the answer (its conversion) all leave it open. A creating form retried after
+ * such a failure repeats its "requestSerialNo" (see `RequestSerial`).
+ */
+export function mayHaveBeenCarriedOut(error: unknown): boolean {
+  if (!isRequestFailure(error)) return true;
+  if (error.cause instanceof EnvelopeError) return false;
+  if (error.cause instanceof NotJsonError) return true;
+  const status = error.response?.status;
+  return status === undefined || GATEWAY_STATUSES.has(status);
 }
 
 /** The user-facing text a request failure carries, or undefined when it carries none. */
@@ -103,7 +117,81 @@ export function requestFailureText(error: unknown): string | undefined {
   return cause instanceof Error ? cause.message : undefined;
 }
 
+/**
+ * The failure of a request answered with code 401: the session is over and the host signs the user out,
+ * so there is nothing to tell them (see `isSignedOutFailure`).
+ */
+class SignedOutError extends Error {
+  constructor() {
+    super('登录状态已过期');
+    this.name = 'SignedOutError';
+  }
+}
+
+/** Whether a request failed because the session ended (the host is signing out). */
+export function isSignedOutFailure(error: unknown): boolean {
+  return isRequestFailure(error) && error.cause instanceof SignedOutError;
+}
+
+/** Whether the request was cancelled by the module itself (nothing to tell the user). */
+export function isCancelledFailure(error: unknown): boolean {
+  return isRequestFailure(error) && error.code === AxiosError.ERR_CANCELED;
+}
+
 type Json = Record<string, unknown>;
+
+function headerText(response: AxiosResponse, name: string): string {
+  const value: unknown = AxiosHeaders.from(response.headers as Record<string, string>).get(name);
+  return typeof value === 'string' ? value.toLowerCase() : '';
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return new Uint8Array(0);
+}
+
+// JSON white space and the bytes of a UTF-8 byte order mark.
+const SKIPPED_BYTES = new Set([0x20, 0x09, 0x0a, 0x0d, 0xef, 0xbb, 0xbf]);
+
+/** The first byte that is not white space, or -1. */
+function firstByte(bytes: Uint8Array): number {
+  for (const b of bytes) if (!SKIPPED_BYTES.has(b)) return b;
+  return -1;
+}
+
+/**
+ * The envelope a download was answered with instead of a file: a JSON body by its type, or an object
+ * with a "code" by its first bytes. Undefined for a file. A body typed JSON that doesn't parse is an
+ * envelope too (null): it is no file either.
+ */
+function downloadEnvelope(response: AxiosResponse): unknown {
+  const bytes = bytesOf(response.data);
+  const typedJson = /[/+]json\b/.test(headerText(response, 'content-type'));
+  if (!typedJson && firstByte(bytes) !== 0x7b) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  } catch {
+    return typedJson ? null : undefined;
+  }
+  if (typedJson) return parsed;
+  return isPlainObject(parsed) && has(parsed, 'code') ? parsed : undefined;
+}
+
+const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+function isPdf(response: AxiosResponse): boolean {
+  if (headerText(response, 'content-type').startsWith('application/pdf')) return true;
+  const bytes = bytesOf(response.data);
+  return PDF_MAGIC.every((b, i) => bytes[i] === b);
+}
+
+/** The path with `.ext` added when its file name has no extension. */
+function withExtension(path: string, ext: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return /\.[^.]+$/.test(name) ? path : `${path}.${ext}`;
+}
 
 function isPlainObject(value: unknown): value is Json {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -236,18 +324,47 @@ export class Requests {
     return config;
   }
 
+  /** The host owns the login: drop the token and tell it, without holding up the caller. */
+  private signOut(): void {
+    void TokenUtil.clearUserInfo()
+      .then((removed) => (removed ? MethodChannelUtil.getInstance().logout() : undefined))
+      .catch((e: unknown) => log.info('Requests.logout', e));
+  }
+
+  /**
+   * A download answered with an envelope instead of the file (a refused trip statement, an expired
+   * session): it fails, so nothing is saved or handed to the host. Code 401 signs out and says nothing
+   * more; any other code fails with its "msg".
+   */
+  private checkDownload(response: AxiosResponse): void {
+    const envelope = downloadEnvelope(response);
+    if (envelope === undefined) return;
+    const code = isPlainObject(envelope) ? envelope.code : undefined;
+    let failure: Error;
+    // Only the API server's 401 ends the session; a file host's is just a refusal.
+    if (code === 401 && sameOrigin(this.dio.getUri(response.config), this.baseUrl)) {
+      this.signOut();
+      failure = new SignedOutError();
+    } else {
+      const msg = isPlainObject(envelope) && code !== 200 ? envelope.msg : undefined;
+      failure = new EnvelopeError(envelopeMessage(msg), code);
+    }
+    throw AxiosError.from(failure, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+  }
+
   private onResponse(response: AxiosResponse): AxiosResponse {
     const body: unknown = response.data;
     // Bodies hold names, phone numbers and addresses: debug builds only.
     log.debug('Requests.init', describeBody(body, rawText(response.request)));
+    if (response.config.responseType === 'arraybuffer') {
+      this.checkDownload(response);
+      return response;
+    }
     if (!isPlainObject(body)) return response;
     if (has(body, 'code')) {
       const code = body.code;
       if (code === 401) {
-        // The host owns the login: drop the token and tell it, without holding up the caller.
-        void TokenUtil.clearUserInfo()
-          .then((removed) => (removed ? MethodChannelUtil.getInstance().logout() : undefined))
-          .catch((e: unknown) => log.info('Requests.logout', e));
+        this.signOut();
       } else if (code === 200) {
         for (const key of ['rows', 'imgUrl']) {
           if (has(body, key)) {
@@ -318,20 +435,24 @@ export class Requests {
   /**
    * Fetches `url` with the app's headers and writes the bytes at `savePath` in the private file system.
    * A path the file system would refuse is refused before fetching; a refused path or a failed write
-   * fails like a request with a text for the user, so the page's toast says so.
+   * fails like a request with a text for the user, so the page's toast says so. Resolves with the path
+   * the file was saved at: the given one, with ".pdf" added to a name without extension when the answer
+   * is a PDF (a phone opens a file by its name).
    */
-  async downloadFile(savePath: string, url: string): Promise<void> {
+  async downloadFile(savePath: string, url: string): Promise<string> {
     try {
       splitRelativePath(savePath);
     } catch (e) {
       throw saveFailure(e);
     }
     const r = await this.dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    const path = isPdf(r) ? withExtension(savePath, 'pdf') : savePath;
     try {
-      await writeFile(savePath, r.data);
+      await writeFile(path, r.data);
     } catch (e) {
       throw saveFailure(e);
     }
+    return path;
   }
 
   /** Forgets the singleton (tests only). */

@@ -25,6 +25,11 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value as a map of keys when it is one (an object that is not a list), else undefined. */
+export function asRecord(value: unknown): JsonMap | undefined {
+  return isJsonMap(value) ? value : undefined;
+}
+
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') return 'an object';

@@ -59,7 +59,7 @@ function setup(extra: Partial<HostDeps> = {}) {
     fetch: fetchFn,
     mqttConnect: () => mqttClient as unknown as MqttClientLike,
     mqttUrl: 'ws://host.test/mqtt',
-    files: async () => fakeDir({ 'downloads/a.pdf': '%PDF-1.4' }),
+    files: async () => fakeDir({ 'downloads/a.pdf': '%PDF-1.4', 'downloads/行程单.pdf': '%PDF-1.4' }),
     createObjectUrl: () => `blob:${ORIGIN}/${Math.random()}`,
     revokeObjectUrl: () => {},
     copyText: async (t) => void copied.push(t),
@@ -248,6 +248,20 @@ describe('HostController answering "logistics_user"', () => {
     await call('/event/shareFile', { filePath: 'downloads/missing.pdf', shareType: '0' });
     await flush();
     expect(controller.getState().toast?.text).toBe('文件不存在或尚未下载完成');
+  });
+
+  it("copies the share link of a file the module saved with its type's extension added", async () => {
+    const { call, copied, flush } = setup();
+    const answer = await call('/event/filePath', {
+      fileName: '行程单',
+      fileUrl: '/stage-api/system/app/invoice/travel?id=1',
+      shareType: '1',
+      shareLink: '行程单\nX',
+    });
+    expect(answer).toMatchObject({ result: { filePath: 'downloads/行程单' } });
+    await call('/event/shareFile', { filePath: 'downloads/行程单.pdf', shareType: '1' });
+    await flush();
+    expect(copied).toEqual(['行程单\nX']);
   });
 
   it.each([

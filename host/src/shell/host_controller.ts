@@ -327,7 +327,9 @@ export class HostController implements HostServices {
     const typed = new Blob([file], { type: openTypeFor(name, file.type) });
     const url = this.deps.createObjectUrl(typed);
     this.objectUrls.push(url);
-    const link = this.shareLinks.get(filePath) ?? name;
+    // The module adds ".pdf" to a name without extension when the file is a PDF.
+    const link =
+      this.shareLinks.get(filePath) ?? this.shareLinks.get(filePath.replace(/\.pdf$/i, '')) ?? name;
     switch (shareType) {
       case '0': {
         const opened = this.deps.window.open(url, '_blank');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureFrom } from '../../../test/request_failures';
 import type { CodecValue } from '../../platform/method_channel';
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import {
@@ -254,14 +255,15 @@ describe('"确认"', () => {
   });
 
   it('a failed save stays with everything kept: a second "确认" without the flag returns the book id and flag', async () => {
-    const failure = new Error('服务器繁忙');
+    // An HTTP error status said nothing before: the user must learn the save failed.
+    const failure = await failureFrom({ status: 500 });
     const { c, deps } = setup({ addAddress: vi.fn(() => Promise.reject(failure)) });
     c.initAddress({ model: BOOK_ENTRY });
     c.updateContactPhone('13900000000');
     c.updateSavedState(true);
     await c.confirmAddress();
     expect(deps.hideLoading).toHaveBeenCalledTimes(1);
-    expect(deps.showToast).toHaveBeenCalledWith(failure);
+    expect(deps.showToast).toHaveBeenCalledWith('请求失败，服务器返回 500');
     expect(deps.pop).not.toHaveBeenCalled();
     expect([c.isSaved, c.contactPhone, c.contactName, c.houseNumber]).toEqual([
       true,

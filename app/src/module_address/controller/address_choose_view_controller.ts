@@ -4,6 +4,8 @@ import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import { log } from '../../util/log';
 import { type RouteArgsParam, type RouteName, RouteNames } from '../../route/route_service';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 
 /** The host's address map, embedded as a platform view, and its channel (docs/host-protocol.md). */
 export const ADDRESS_MAP_VIEW_TYPE = 'com.lingtu.logistics/address_map_platform_view';
@@ -112,7 +114,7 @@ export class AddressChooseViewController extends BaseController {
   /** Every value redraws the three input fields. */
   readonly inputs = this.output<boolean>();
 
-  private saving = false;
+  private readonly saving = new InFlight();
 
   constructor(private readonly deps: AddressChooseDeps) {
     super();
@@ -227,7 +229,7 @@ export class AddressChooseViewController extends BaseController {
       this.deps.showToast(CHOOSE_FIRST_TEXT);
       return;
     }
-    if (this.saving) return;
+    if (this.saving.busy) return;
     const current = AddressInfoModel.fromJson(this.addressInfo.toJson());
     current.name = this.contactName;
     current.tel = this.contactPhone;
@@ -241,18 +243,10 @@ export class AddressChooseViewController extends BaseController {
     const entry = AddressInfoModel.fromJson(current.toJson());
     entry.id = undefined;
     entry.addDef = '1';
-    this.saving = true;
-    this.deps.showLoading({ isFull: true });
-    try {
-      await this.deps.addAddress(entry.toJson());
-      this.deps.hideLoading();
-      this.deps.pop(entry.toJson());
-    } catch (e) {
-      this.deps.hideLoading();
-      this.deps.showToast(e);
-    } finally {
-      this.saving = false;
-    }
+    await this.saving.run(async () => {
+      const r = await requestAction(this.deps, () => this.deps.addAddress(entry.toJson()), { isFull: true });
+      if (r.ok) this.deps.pop(entry.toJson());
+    });
   }
 
   override disposeControllers(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { refusal } from '../../../test/request_failures';
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import { AddressListViewModel, addressTitle, contactLine } from './address_list_view_model';
 
@@ -69,12 +70,12 @@ describe('AddressListViewModel', () => {
   });
 
   it('a failed deletion hides the overlay, toasts the failure and allows another try', async () => {
-    const failure = new Error('地址不存在');
+    const failure = await refusal('地址不存在');
     const del = vi.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce(null);
     const { vm, glue } = setup(del);
     expect(await vm.delete(entry({ id: 3 }))).toBe(false);
     expect(glue.hideLoading).toHaveBeenCalledTimes(1);
-    expect(glue.showToast).toHaveBeenCalledWith(failure);
+    expect(glue.showToast).toHaveBeenCalledWith('地址不存在');
     expect(await vm.delete(entry({ id: 3 }))).toBe(true);
   });
 });

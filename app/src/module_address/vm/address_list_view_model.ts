@@ -1,5 +1,7 @@
 import type { OverlayGlue } from '../../util/request_glue';
 import type { AddressInfoModel } from '../../models/address/address_info_model';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 
 type Query = object;
 
@@ -11,9 +13,6 @@ export const DELETE_SUCCESS_TEXT = '删除成功';
 export interface AddressDeleteApi {
   deleteAddress(id: number | null | undefined): Promise<unknown>;
 }
-
-/** The request glue a page action goes through. */
-export type RequestGlue = OverlayGlue;
 
 /** quickAddress, then the house number in full-width brackets when there is one. */
 export function addressTitle(item: AddressInfoModel): string {
@@ -32,12 +31,12 @@ export class AddressListViewModel {
   readonly isChoose: boolean;
   /** The search field's text; sent with every load while it is not empty. */
   searchText = '';
-  private deleting = false;
+  private readonly deleting = new InFlight();
 
   constructor(
     args: unknown,
     private readonly api: () => AddressDeleteApi,
-    private readonly glue: RequestGlue,
+    private readonly glue: OverlayGlue,
   ) {
     const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
     this.isChoose = map.source === 'choose';
@@ -57,20 +56,13 @@ export class AddressListViewModel {
    * flight sends nothing. Resolves true when the entry was deleted (the caller then refreshes).
    */
   async delete(item: AddressInfoModel): Promise<boolean> {
-    if (this.deleting) return false;
-    this.deleting = true;
-    this.glue.showLoading();
-    try {
-      await this.api().deleteAddress(item.id);
-      this.glue.hideLoading();
-      this.glue.showToast(DELETE_SUCCESS_TEXT);
-      return true;
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(e);
-      return false;
-    } finally {
-      this.deleting = false;
-    }
+    let deleted = false;
+    await this.deleting.run(async () => {
+      const r = await requestAction(this.glue, () => this.api().deleteAddress(item.id), {
+        done: DELETE_SUCCESS_TEXT,
+      });
+      deleted = r.ok;
+    });
+    return deleted;
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureFrom } from '../../../test/request_failures';
 import { EditAddressViewModel } from './edit_address_view_model';
 
 beforeEach(() => {
@@ -119,8 +120,8 @@ describe('EditAddressViewModel', () => {
 
   it('a refused save stays with everything kept and may be sent again; one request at a time', async () => {
     const { vm, deps } = setup();
-    const failure = new Error('地址不存在');
-    let refuse!: (e: Error) => void;
+    const failure = await failureFrom({ status: 500 });
+    let refuse!: (e: unknown) => void;
     deps.editAddress.mockImplementationOnce(() => new Promise((_r, reject) => (refuse = reject)));
     vm.init({ value: ENTRY });
     vm.setHouseNumber('5楼');
@@ -130,7 +131,7 @@ describe('EditAddressViewModel', () => {
     await first;
     expect(deps.editAddress).toHaveBeenCalledTimes(1);
     expect(deps.hideLoading).toHaveBeenCalledTimes(1);
-    expect(deps.showToast).toHaveBeenCalledWith(failure);
+    expect(deps.showToast).toHaveBeenCalledWith('请求失败，服务器返回 500');
     expect([deps.pop.mock.calls.length, deps.announceSaved.mock.calls.length]).toEqual([0, 0]);
     expect([vm.houseNumber, vm.entry.houseNumber, vm.entry.id]).toEqual(['5楼', '5楼', 8]);
     await vm.save();

@@ -3,6 +3,7 @@ import { isJsonMap } from '../../util/json_reader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import { InFlight } from '../../util/in_flight';
 import { log } from '../../util/log';
+import { requestAction } from '../../util/request_action';
 
 export const CHOOSE_PLACE_TEXT = '请选择地址';
 export const ADD_SUCCESS_TEXT = '新增成功';
@@ -120,19 +121,15 @@ export class EditAddressViewModel extends ChangeNotifier {
       this.entry.name = this.name;
       this.entry.tel = this.tel;
       const isNew = this.entry.id === undefined;
-      this.deps.showLoading({ isFull: true });
-      try {
-        await (isNew
-          ? this.deps.addAddress(this.entry.toJson())
-          : this.deps.editAddress(this.entry.toJson()));
-        this.deps.hideLoading();
-        this.deps.showToast(isNew ? ADD_SUCCESS_TEXT : EDIT_SUCCESS_TEXT);
-        this.deps.announceSaved();
-        this.deps.pop();
-      } catch (e) {
-        this.deps.hideLoading();
-        this.deps.showToast(e);
-      }
+      const body = this.entry.toJson();
+      const r = await requestAction(
+        this.deps,
+        () => (isNew ? this.deps.addAddress(body) : this.deps.editAddress(body)),
+        { isFull: true, done: isNew ? ADD_SUCCESS_TEXT : EDIT_SUCCESS_TEXT },
+      );
+      if (!r.ok) return;
+      this.deps.announceSaved();
+      this.deps.pop();
     });
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { envelopeFailure } from '../../../test/request_failures';
 import { CommonConfigModel } from '../../common/common_config_model';
 import { deferred, recordingGlue } from '../vm/test_glue';
 import { AGREEMENT_URL_ERROR, AboutUsController } from './about_us_controller';
@@ -54,7 +55,7 @@ describe('AboutUsController', () => {
   );
 
   it('a failed config load toasts its message', async () => {
-    const { vm, opened, calls } = about(() => Promise.reject(new Error('登录状态已过期')));
+    const { vm, opened, calls } = about(() => Promise.reject(envelopeFailure('登录状态已过期')));
     await vm.openAgreement('private');
     expect(opened).toEqual([]);
     expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:登录状态已过期']);

@@ -3,6 +3,7 @@ import { BaseController } from '../../base/base_controller';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
 import { log } from '../../util/log';
+import { requestAction } from '../../util/request_action';
 
 export const AGREEMENT_URL_ERROR = '协议地址有误';
 
@@ -59,18 +60,10 @@ export class AboutUsController extends BaseController {
   /** Fetched anew on every tap; an address that is not a web page is refused with a toast. */
   openAgreement(kind: AgreementKind): Promise<boolean> {
     return this.flight.run(async () => {
-      this.glue.showLoading();
-      let config: CommonConfigModel;
-      try {
-        config = await this.api().getConfigByKeys();
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
+      const r = await requestAction(this.glue, () => this.api().getConfigByKeys());
+      if (!r.ok) return;
       const { title, url } = AGREEMENTS[kind];
-      const address = url(config) ?? '';
+      const address = url(r.value) ?? '';
       if (!isWebAddress(address)) {
         this.glue.showToast(AGREEMENT_URL_ERROR);
         return;

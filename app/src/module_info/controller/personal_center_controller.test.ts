@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { envelopeFailure } from '../../../test/request_failures';
 import type { JsonMap } from '../../util/json_reader';
 import { deferred, recordingGlue } from '../vm/test_glue';
 import {
@@ -47,7 +48,7 @@ describe('PersonalCenterController loading', () => {
 
   it('a failed load toasts its message and leaves the map empty', async () => {
     const { c, calls } = setUp({
-      api: { getOriginUserInfo: () => Promise.reject(new Error('登录状态已过期')) },
+      api: { getOriginUserInfo: () => Promise.reject(envelopeFailure('登录状态已过期')) },
     });
     await c.loadUser();
     expect(c.rawUser).toEqual({});
@@ -78,7 +79,7 @@ describe('PersonalCenterController saving', () => {
   it('after a failed first load, saving loads the user and then saves the typed nickname', async () => {
     const getOriginUserInfo = vi
       .fn<PersonalCenterApi['getOriginUserInfo']>()
-      .mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
+      .mockRejectedValueOnce(envelopeFailure('网络连接失败，请检查网络'))
       .mockResolvedValueOnce(SERVER_USER());
     const { c, api, toasts } = setUp({ api: { getOriginUserInfo } });
     await c.loadUser();
@@ -92,7 +93,7 @@ describe('PersonalCenterController saving', () => {
 
   it('when the user still can not be loaded, saving says why and sends nothing', async () => {
     const { c, api, toasts } = setUp({
-      api: { getOriginUserInfo: () => Promise.reject(new Error('网络连接失败，请检查网络')) },
+      api: { getOriginUserInfo: () => Promise.reject(envelopeFailure('网络连接失败，请检查网络')) },
     });
     await c.loadUser();
     c.setNickname('张总');
@@ -119,7 +120,9 @@ describe('PersonalCenterController saving', () => {
   });
 
   it('a failed save toasts the server message', async () => {
-    const { c, toasts } = setUp({ api: { saveUserInfo: () => Promise.reject(new Error('昵称不合规')) } });
+    const { c, toasts } = setUp({
+      api: { saveUserInfo: () => Promise.reject(envelopeFailure('昵称不合规')) },
+    });
     await c.loadUser();
     await c.saveUserInfo();
     expect(toasts()).toEqual(['昵称不合规']);
@@ -145,7 +148,7 @@ describe('PersonalCenterController avatar', () => {
     await c.pickAvatar();
     expect(pick).toHaveBeenCalledTimes(1);
     expect(api.uploadAvatar).toHaveBeenCalledWith('blob:http://x/1');
-    expect(calls).toEqual(['showLoading', 'toast:上传成功', 'hideLoading']);
+    expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:上传成功']);
     expect(published).toHaveLength(2);
     expect(c.user?.avatar).toBe('/stage-api/files/new.png');
     await c.saveUserInfo();
@@ -168,7 +171,7 @@ describe('PersonalCenterController avatar', () => {
 
   it('a failed upload toasts its message and keeps the avatar', async () => {
     const { c, toasts } = setUp({
-      api: { uploadAvatar: () => Promise.reject(new Error('读取文件失败，请重新选择')) },
+      api: { uploadAvatar: () => Promise.reject(envelopeFailure('读取文件失败，请重新选择')) },
     });
     await c.loadUser();
     await c.pickAvatar();

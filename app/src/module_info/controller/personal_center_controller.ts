@@ -4,6 +4,7 @@ import { UserInfoModel } from '../../models/info/user_info_model';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
 import { log } from '../../util/log';
+import { requestAction } from '../../util/request_action';
 
 export interface PersonalCenterApi {
   getOriginUserInfo(): Promise<JsonMap>;
@@ -73,18 +74,12 @@ export class PersonalCenterController extends BaseController {
   }
 
   private async load(): Promise<boolean> {
-    this.glue.showLoading();
-    let raw: JsonMap;
-    let user: UserInfoModel;
-    try {
-      raw = await this.api().getOriginUserInfo();
-      user = UserInfoModel.fromJson(raw);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return false;
-    }
-    this.glue.hideLoading();
+    const r = await requestAction(this.glue, async () => {
+      const raw = await this.api().getOriginUserInfo();
+      return { raw, user: UserInfoModel.fromJson(raw) };
+    });
+    if (!r.ok) return false;
+    const { raw, user } = r.value;
     this.rawUser = raw;
     if (!this.nicknameTouched) this.nickname.add(user.nickName ?? '');
     this.publish(user);
@@ -103,17 +98,8 @@ export class PersonalCenterController extends BaseController {
         return;
       }
       if (Object.keys(this.rawUser).length === 0 && !(await this.loadUser())) return;
-      this.glue.showLoading();
       this.rawUser.nickName = text;
-      try {
-        await this.api().saveUserInfo(this.rawUser);
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
-      this.glue.showToast('修改成功');
+      await requestAction(this.glue, () => this.api().saveUserInfo(this.rawUser), { done: '修改成功' });
     });
   }
 
@@ -134,16 +120,9 @@ export class PersonalCenterController extends BaseController {
   }
 
   private async upload(path: string): Promise<void> {
-    this.glue.showLoading();
-    let url: unknown;
-    try {
-      url = await this.api().uploadAvatar(path);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
-    }
-    this.glue.showToast('上传成功');
+    const r = await requestAction(this.glue, () => this.api().uploadAvatar(path), { done: '上传成功' });
+    if (!r.ok) return;
+    const url = r.value;
     if (Object.keys(this.rawUser).length > 0) {
       this.rawUser.avatar =
         typeof url === 'string' ? url : url === null || url === undefined ? '' : String(url);
@@ -153,7 +132,6 @@ export class PersonalCenterController extends BaseController {
         log.info('PersonalCenterController.uploadAvatar', e);
       }
     }
-    this.glue.hideLoading();
   }
 
   private publish(user: UserInfoModel): void {

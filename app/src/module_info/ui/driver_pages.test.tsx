@@ -1,6 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelopeFailure } from '../../../test/request_failures';
 import { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { Api } from '../../net/api';
 import DriverInfoView from './driver_info_view';
@@ -138,7 +139,7 @@ describe('DriverInfoView', () => {
   });
 
   it('without an id asks for driver 0; a failure toasts and leaves the page empty', async () => {
-    const info = vi.spyOn(Api.instance, 'getDriverInfo').mockRejectedValue(new Error('司机不存在'));
+    const info = vi.spyOn(Api.instance, 'getDriverInfo').mockRejectedValue(envelopeFailure('司机不存在'));
     mountPages(PAGES, 'pageDriverInfoView');
     await waitFor(() => expect(toasts()).toEqual(['司机不存在']));
     expect(info).toHaveBeenCalledWith(0);

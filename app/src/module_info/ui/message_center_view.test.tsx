@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelopeFailure } from '../../../test/request_failures';
 import { Api } from '../../net/api';
 import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
@@ -138,7 +139,7 @@ describe('MessageCenterView', () => {
 
   it('a failed "标记已读" toasts the message and keeps the list', async () => {
     api.getMessageList.mockResolvedValue(sources({ id: 1, name: '嘉兴调度中心', counts: 2 }));
-    api.readAll.mockRejectedValue(new Error('网络连接超时'));
+    api.readAll.mockRejectedValue(envelopeFailure('网络连接超时'));
     mount();
     await screen.findByTestId('unread-count');
     await userEvent.click(screen.getByRole('button', { name: '标记已读' }));

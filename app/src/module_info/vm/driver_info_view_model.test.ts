@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { envelopeFailure } from '../../../test/request_failures';
 import { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import {
   type CollectApi,
@@ -77,7 +78,7 @@ describe('favourite changes', () => {
   });
 
   it('a failed change toasts its message and does not reload', async () => {
-    const a = api({ changeCollect: () => Promise.reject(new Error('司机不存在')) });
+    const a = api({ changeCollect: () => Promise.reject(envelopeFailure('司机不存在')) });
     const { glue, toasts } = recordingGlue();
     const after = vi.fn();
     await new CollectChanger(() => a, glue, true).change(driver({ id: 8 }), true, after);
@@ -98,7 +99,7 @@ describe('favourite changes', () => {
   });
 
   it('a failed card load toasts and leaves the card empty', async () => {
-    const a = api({ getDriverInfo: () => Promise.reject(new Error('司机不存在')) });
+    const a = api({ getDriverInfo: () => Promise.reject(envelopeFailure('司机不存在')) });
     const { glue, toasts } = recordingGlue();
     const vm = new DriverInfoViewModel(0, () => a, glue);
     await vm.load();

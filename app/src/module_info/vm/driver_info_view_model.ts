@@ -2,6 +2,7 @@ import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
 
 export interface CollectApi {
   changeCollect(map: Record<string, unknown>): Promise<unknown>;
@@ -55,16 +56,14 @@ export class CollectChanger {
 
   change(driver: DriverInfModel, remove: boolean, after: () => unknown): Promise<boolean> {
     return this.flight.run(async () => {
-      this.glue.showLoading({ isFull: this.isFull });
-      try {
-        await this.api().changeCollect(changeCollectBody(driver, remove));
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
-      await after();
+      const r = await requestAction(
+        this.glue,
+        () => this.api().changeCollect(changeCollectBody(driver, remove)),
+        {
+          isFull: this.isFull,
+        },
+      );
+      if (r.ok) await after();
     });
   }
 }
@@ -84,17 +83,9 @@ export class DriverInfoViewModel extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this.glue.showLoading();
-    let driver: DriverInfModel;
-    try {
-      driver = await this.api().getDriverInfo(this.id);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
-    }
-    this.glue.hideLoading();
-    this.driver = driver;
+    const r = await requestAction(this.glue, () => this.api().getDriverInfo(this.id));
+    if (!r.ok) return;
+    this.driver = r.value;
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { envelopeFailure } from '../../../test/request_failures';
 import { MessageModel } from '../../models/info/message_model';
 import {
   type MessageApi,
@@ -127,7 +128,7 @@ describe('MessageCenterViewModel.readAll', () => {
 
   it('a failure hides the overlay, toasts the message and keeps the list', async () => {
     const api = fakeApi(async () => {
-      throw new Error('网络连接超时');
+      throw envelopeFailure('网络连接超时');
     });
     const { glue, calls } = fakeGlue();
     const refresh = vi.fn();

@@ -2,6 +2,9 @@ import type { MessageModel } from '../../models/info/message_model';
 import type { MsgDetailModel } from '../../models/info/msg_detail_model';
 import { RouteNames, type RouteTarget } from '../../route/route_service';
 import type { RequestGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
+import { asRecord } from '../../util/json_reader';
+import type { PageMap } from '../../base/paged_list_controller';
 
 type Query = Record<string, unknown>;
 
@@ -11,17 +14,6 @@ export interface MessageApi {
   getSysMessageList(query: Query): Promise<MessageModel[]>;
   getMsgDetailList(query: Query): Promise<MsgDetailModel[]>;
   readAll(query: Query): Promise<unknown>;
-}
-
-export interface PageMap {
-  pageNum: number;
-  pageSize: number;
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 }
 
 function asText(value: unknown): string {
@@ -45,7 +37,7 @@ export class MessageCenterMode {
 
   /** System mode is on exactly when "type" is "sys"; its source is "id". */
   static fromArguments(args: unknown): MessageCenterMode {
-    const map = asRecord(args);
+    const map = asRecord(args) ?? {};
     if (map.type !== 'sys') return MessageCenterMode.tab;
     const id = typeof map.id === 'number' ? map.id : Number(asText(map.id) || NaN);
     return new MessageCenterMode(true, Number.isFinite(id) ? id : -1);
@@ -106,16 +98,8 @@ export class MessageCenterViewModel {
   /** "标记已读": nothing for an empty list; else mark all read and refresh, or toast the failure. */
   async readAll(shown: readonly MessageModel[], refresh: () => Promise<void> | void): Promise<void> {
     if (shown.length === 0) return;
-    this.glue.showLoading();
-    try {
-      await this.api().readAll(this.mode.readAllQuery());
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
-    }
-    this.glue.hideLoading();
-    await refresh();
+    const r = await requestAction(this.glue, () => this.api().readAll(this.mode.readAllQuery()));
+    if (r.ok) await refresh();
   }
 }
 
@@ -127,7 +111,7 @@ export class MsgDetailArguments {
   readonly type: string;
 
   constructor(args: unknown) {
-    const map = asRecord(args);
+    const map = asRecord(args) ?? {};
     this.id = map.id;
     this.name = asText(map.name);
     this.logo = asText(map.logo);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { envelopeFailure } from '../../../test/request_failures';
 import { type AccountApi, DeleteAccountAction, type SessionPort, SignOutAction } from './sign_out_action';
 import { deferred, recordingGlue } from './test_glue';
 
@@ -50,7 +51,9 @@ describe('SignOutAction', () => {
   });
 
   it('a failed server sign-out toasts and leaves the session alone', async () => {
-    const { signOut, calls } = setUp({ logout: () => Promise.reject(new Error('网络连接失败，请检查网络')) });
+    const { signOut, calls } = setUp({
+      logout: () => Promise.reject(envelopeFailure('网络连接失败，请检查网络')),
+    });
     await signOut.run();
     expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:网络连接失败，请检查网络']);
   });
@@ -87,7 +90,7 @@ describe('DeleteAccountAction', () => {
 
   it('a refused deletion toasts the server message and keeps the local session', async () => {
     const { deletion, calls } = setUp({
-      logoutAccount: () => Promise.reject(new Error('账号中还有未完成的订单，暂不能注销')),
+      logoutAccount: () => Promise.reject(envelopeFailure('账号中还有未完成的订单，暂不能注销')),
     });
     await deletion.run();
     expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:账号中还有未完成的订单，暂不能注销']);

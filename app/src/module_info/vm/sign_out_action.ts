@@ -1,6 +1,7 @@
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
 import { log } from '../../util/log';
+import { requestAction } from '../../util/request_action';
 
 /** What sign-out and account deletion need of the session store and the host. */
 export interface SessionPort {
@@ -38,17 +39,11 @@ export class SignOutAction {
 
   run(): Promise<boolean> {
     return this.flight.run(async () => {
-      this.glue.showLoading();
-      try {
+      const r = await requestAction(this.glue, async () => {
         await this.api().logout();
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      await this.session.saveToken('');
-      this.glue.hideLoading();
-      hostLogout(this.session);
+        await this.session.saveToken('');
+      });
+      if (r.ok) hostLogout(this.session);
     });
   }
 }
@@ -69,17 +64,12 @@ export class DeleteAccountAction {
 
   run(): Promise<boolean> {
     return this.flight.run(async () => {
-      this.glue.showLoading();
-      try {
+      const r = await requestAction(this.glue, async () => {
         const userId = await this.session.getUserId();
         // Text, not a number: the server takes the id as it is stored.
         await this.api().logoutAccount({ status: '1', userId });
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
+      });
+      if (!r.ok) return;
       const removed = await this.session.clearUserInfo().catch(() => false);
       if (!removed) log.info('LogoutView.clearUserInfo', false);
       // The account is gone whatever the store said: staying signed in to it would help no one.

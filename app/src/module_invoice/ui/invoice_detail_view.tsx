@@ -9,7 +9,7 @@ import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
-import { tripStatementUrl } from '../vm/invoice_file_share';
+import { TRIP_STATEMENT_NAME, tripStatementUrl } from '../vm/invoice_file_share';
 import { RISE_TYPE_COMPANY } from '../vm/invoice_header_view_model';
 import { InvoiceDetailViewModel } from '../vm/invoice_detail_view_model';
 import { api, glue } from './invoice_glue';
@@ -37,7 +37,11 @@ export default function InvoiceDetailView() {
 
   const downloadTripStatement = () => {
     const fileUrl = tripStatementUrl(ConfigUtil.getInstance().baseUrl, invoice?.id);
-    offerShare(share, { fileName: '', fileUrl, shareLink: `行程单\n${fileUrl}` });
+    offerShare(share, {
+      fileName: TRIP_STATEMENT_NAME,
+      fileUrl,
+      shareLink: `${TRIP_STATEMENT_NAME}\n${fileUrl}`,
+    });
   };
 
   return (

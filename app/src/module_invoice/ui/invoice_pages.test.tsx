@@ -67,7 +67,7 @@ beforeEach(() => {
     getInvoiceList: vi.spyOn(a, 'getInvoiceList').mockResolvedValue([]),
     getInvoiceDetail: vi.spyOn(a, 'getInvoiceDetail').mockResolvedValue(InvoiceInfoModel.fromJson({})),
     getInvoiceDownloadInfo: vi.spyOn(a, 'getInvoiceDownloadInfo').mockResolvedValue([]),
-    downloadFile: vi.spyOn(a, 'downloadFile').mockResolvedValue(),
+    downloadFile: vi.spyOn(a, 'downloadFile').mockImplementation((path) => Promise.resolve(path)),
     getInvoiceHeaderList: vi.spyOn(a, 'getInvoiceHeaderList').mockResolvedValue([]),
     updateInvoiceHeader: vi.spyOn(a, 'updateInvoiceHeader').mockResolvedValue(1),
     deleteInvoiceHeader: vi.spyOn(a, 'deleteInvoiceHeader').mockResolvedValue(null),
@@ -385,14 +385,14 @@ describe('InvoiceDetailView and downloads', () => {
     expect(host.shareFile).toHaveBeenCalledWith({ filePath: 'downloads/b.pdf', shareType: '2' });
   });
 
-  it('"行程单下载" offers the choice and proposes the trip statement without a name', async () => {
+  it('"行程单下载" offers the choice and proposes the trip statement as "行程单"', async () => {
     api.getInvoiceDetail.mockResolvedValue(InvoiceInfoModel.fromJson({ id: 8, status: '3' }));
     open(RouteNames.pageInvoiceDetailView, { id: 8 });
     fireEvent.click(await screen.findByText('行程单下载'));
     fireEvent.click(await screen.findByText('直接打开'));
     await waitFor(() => expect(host.shareFile).toHaveBeenCalled());
     const map = host.getFileSavedPath.mock.calls[0][0] as Record<string, string>;
-    expect(map.fileName).toBe('');
+    expect(map.fileName).toBe('行程单');
     expect(map.shareType).toBe('0');
     expect(map.fileUrl).toMatch(/\/stage-api\/system\/app\/invoice\/travel\?id=8$/);
     expect(map.shareLink).toBe(`行程单\n${map.fileUrl}`);

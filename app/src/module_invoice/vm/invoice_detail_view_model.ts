@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
-import type { InvoiceDownloadModel } from '../../models/invoice/invoice_download_model';
 import type { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
 import { type InvoiceApi, type InvoiceGlue, asMap } from './invoice_glue';
-import { type PageMap, rangeText } from './invoiced_view_model';
+import type { PageMap } from '../../base/paged_list_controller';
+import { rangeText } from './invoiced_view_model';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 
 /** Invoice state "2": in progress, no files yet. */
 export const INVOICE_IN_PROGRESS = '2';
@@ -36,7 +38,7 @@ export class InvoiceListFilter {
 export class InvoiceDetailViewModel extends ChangeNotifier {
   readonly id: number | string;
   invoice: InvoiceInfoModel | null = null;
-  private listing = false;
+  private readonly listing = new InFlight();
 
   constructor(
     args: unknown,
@@ -49,17 +51,9 @@ export class InvoiceDetailViewModel extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this.glue.showLoading();
-    let invoice: InvoiceInfoModel;
-    try {
-      invoice = await this.api().getInvoiceDetail(this.id);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
-    }
-    this.glue.hideLoading();
-    this.invoice = invoice;
+    const r = await requestAction(this.glue, () => this.api().getInvoiceDetail(this.id));
+    if (!r.ok) return;
+    this.invoice = r.value;
     this.notifyListeners();
   }
 
@@ -70,20 +64,19 @@ export class InvoiceDetailViewModel extends ChangeNotifier {
 
   /** "发票下载": the file addresses in the server's order ("" for a missing one), or null after a toast. */
   async fileUrls(): Promise<string[] | null> {
-    if (this.listing || !this.invoice) return null;
-    this.listing = true;
-    this.glue.showLoading({ isFull: true });
-    let files: InvoiceDownloadModel[];
-    try {
-      files = await this.api().getInvoiceDownloadInfo(this.invoice.id ?? this.id);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return null;
-    } finally {
-      this.listing = false;
-    }
-    this.glue.hideLoading();
-    return files.map((f) => f.fj ?? '');
+    const invoice = this.invoice;
+    if (this.listing.busy || !invoice) return null;
+    let urls: string[] | null = null;
+    await this.listing.run(async () => {
+      const r = await requestAction(
+        this.glue,
+        () => this.api().getInvoiceDownloadInfo(invoice.id ?? this.id),
+        {
+          isFull: true,
+        },
+      );
+      if (r.ok) urls = r.value.map((f) => f.fj ?? '');
+    });
+    return urls;
   }
 }

@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { downloadFailureFrom, refusal } from '../../../test/request_failures';
 import type { CodecValue } from '../../platform/method_channel';
 import { InvoiceDownloadModel } from '../../models/invoice/invoice_download_model';
 import { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
-import { InvoiceFileShare, invoiceFileName, tripStatementUrl } from './invoice_file_share';
+import {
+  InvoiceFileShare,
+  invoiceFileName,
+  TRIP_STATEMENT_NAME,
+  tripStatementUrl,
+} from './invoice_file_share';
 import { InvoiceDetailViewModel, InvoiceListFilter } from './invoice_detail_view_model';
 import { recordingGlue } from './test_glue';
 
@@ -29,13 +35,16 @@ describe('the name a file is proposed under', () => {
   });
 });
 
-function sharing(answer: (map: Record<string, unknown>) => CodecValue, download = () => Promise.resolve()) {
+function sharing(
+  answer: (map: Record<string, unknown>) => CodecValue,
+  download = (path: string): Promise<string> => Promise.resolve(path),
+) {
   const glue = recordingGlue();
   const host = {
     getFileSavedPath: vi.fn((map: Record<string, unknown>) => Promise.resolve(answer(map))),
     shareFile: vi.fn((_map: Record<string, unknown>) => Promise.resolve(null as CodecValue)),
   };
-  const api = { downloadFile: vi.fn((_path: string, _url: string) => download()) };
+  const api = { downloadFile: vi.fn((path: string, _url: string) => download(path)) };
   return {
     share: new InvoiceFileShare(
       () => host,
@@ -82,13 +91,30 @@ describe('download and share', () => {
   });
 
   it('a failed download toasts and shares nothing; the next choice runs again', async () => {
-    const { share, host, api, glue } = sharing(echo, () => Promise.reject(new Error('文件保存失败，请重试')));
+    const refused = await downloadFailureFrom({ status: 200, body: '{"code":500,"msg":"发票文件不存在"}' });
+    const { share, host, api, glue } = sharing(echo, () => Promise.reject(refused));
     await share.share('1', file);
-    expect(glue.seen).toEqual(['loading(full)', 'hide', 'toast:文件保存失败，请重试']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide', 'toast:发票文件不存在']);
     expect(host.shareFile).not.toHaveBeenCalled();
-    api.downloadFile.mockImplementation(() => Promise.resolve());
+    api.downloadFile.mockImplementation((path) => Promise.resolve(path));
     await share.share('1', file);
     expect(host.shareFile).toHaveBeenCalledWith({ filePath: 'downloads/a.pdf', shareType: '1' });
+  });
+});
+
+describe('the trip statement', () => {
+  it('is handed to the host where the download saved it, its ".pdf" included', async () => {
+    const { share, host } = sharing(echo, (path) => Promise.resolve(`${path}.pdf`));
+    await share.share('0', { fileName: TRIP_STATEMENT_NAME, fileUrl: 'http://h/travel?id=1', shareLink: '' });
+    expect(host.shareFile).toHaveBeenCalledWith({ filePath: 'downloads/行程单.pdf', shareType: '0' });
+  });
+
+  it('an expired session answered to it shares nothing and toasts nothing (the host signs out)', async () => {
+    const signedOut = await downloadFailureFrom({ status: 200, body: '{"code":401,"msg":"登录状态已过期"}' });
+    const { share, host, glue } = sharing(echo, () => Promise.reject(signedOut));
+    await share.share('0', { fileName: TRIP_STATEMENT_NAME, fileUrl: 'http://h/travel?id=1', shareLink: '' });
+    expect(host.shareFile).not.toHaveBeenCalled();
+    expect(glue.seen).toEqual(['loading(full)', 'hide']);
   });
 });
 
@@ -148,8 +174,9 @@ describe('the invoice detail', () => {
 
   it('a failed load toasts and leaves the page empty', async () => {
     const glue = recordingGlue();
+    const missing = await refusal('发票不存在');
     const api = {
-      getInvoiceDetail: () => Promise.reject(new Error('发票不存在')),
+      getInvoiceDetail: () => Promise.reject(missing),
       getInvoiceDownloadInfo: () => Promise.resolve([]),
     };
     const vm = new InvoiceDetailViewModel({ id: 8 }, () => api, glue);

@@ -3,6 +3,7 @@ import type { ImageName } from '../../res/images';
 import { type InvoiceApi, type InvoiceGlue, isMap } from './invoice_glue';
 import { InFlight } from '../../util/in_flight';
 import { log } from '../../util/log';
+import { requestAction } from '../../util/request_action';
 
 /** The ways to use a file, by position: the position is the share type the host gets. */
 export const SHARE_CHOICES: ReadonlyArray<{ readonly image: ImageName; readonly label: string }> = [
@@ -25,6 +26,9 @@ export function invoiceFileName(address: string): string {
     .replace(/\.{2,}/g, '')
     .trim();
 }
+
+/** The name the trip statement is proposed under; the download adds ".pdf" when the answer is one. */
+export const TRIP_STATEMENT_NAME = '行程单';
 
 /** The trip statement of an invoice: a PDF of the API server. */
 export function tripStatementUrl(apiBaseUrl: string, invoiceId: number | undefined): string {
@@ -86,17 +90,14 @@ export class InvoiceFileShare {
     if (!isMap(answer) || !nonEmptyText(answer.filePath) || !nonEmptyText(answer.fileUrl)) return;
     const filePath = answer.filePath;
     const answeredType = typeof answer.shareType === 'string' ? answer.shareType : shareType;
-    this.glue.showLoading({ isFull: true });
+    const fileUrl = answer.fileUrl;
+    const saved = await requestAction(this.glue, () => this.api().downloadFile(filePath, fileUrl), {
+      isFull: true,
+    });
+    if (!saved.ok) return;
     try {
-      await this.api().downloadFile(filePath, answer.fileUrl);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
-    }
-    this.glue.hideLoading();
-    try {
-      await this.host().shareFile({ filePath, shareType: answeredType });
+      // Where the file was saved: the answered path, or it with the extension of the file's type.
+      await this.host().shareFile({ filePath: saved.value, shareType: answeredType });
     } catch (e) {
       log.info('InvoiceFileShare.shareFile', e);
     }

@@ -13,7 +13,7 @@ export interface InvoiceApi {
   getInvoiceList(query: Query): Promise<InvoiceInfoModel[]>;
   getInvoiceDetail(id: number | string): Promise<InvoiceInfoModel>;
   getInvoiceDownloadInfo(id: number | string): Promise<InvoiceDownloadModel[]>;
-  downloadFile(filePath: string, fileUrl: string): Promise<void>;
+  downloadFile(filePath: string, fileUrl: string): Promise<string>;
   getInvoiceHeaderList(): Promise<InvoiceHeaderModel[]>;
   updateInvoiceHeader(body: Query): Promise<unknown>;
   deleteInvoiceHeader(id: number | string | null | undefined): Promise<unknown>;

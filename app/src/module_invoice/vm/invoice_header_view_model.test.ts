@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { refusal } from '../../../test/request_failures';
 import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import {
   InvoiceHeaderListViewModel,
@@ -105,9 +106,9 @@ describe('the header form', () => {
     const saving = vm.addOrEditInvoiceHeader();
     expect(await vm.addOrEditInvoiceHeader()).toBe(false);
     expect(updateInvoiceHeader).toHaveBeenCalledTimes(1);
-    first.reject(new Error('接收邮箱格式不正确'));
+    first.reject(await refusal('接收邮箱格式不正确'));
     expect(await saving).toBe(false);
-    expect(glue.seen).toEqual(['loading', 'toast:接收邮箱格式不正确', 'hide']);
+    expect(glue.seen).toEqual(['loading', 'hide', 'toast:接收邮箱格式不正确']);
     updateInvoiceHeader.mockImplementation(() => Promise.resolve(1));
     expect(await vm.addOrEditInvoiceHeader()).toBe(true);
     expect(updateInvoiceHeader).toHaveBeenCalledTimes(2);
@@ -143,7 +144,8 @@ describe('the header list', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(glue.seen).toEqual(['loading', 'hide']);
 
-    deleteInvoiceHeader.mockImplementation(() => Promise.reject(new Error('发票抬头不存在')));
+    const gone = await refusal('发票抬头不存在');
+    deleteInvoiceHeader.mockImplementation(() => Promise.reject(gone));
     await vm.deleteHeader(company, refresh);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(glue.seen.slice(2)).toEqual(['loading', 'hide', 'toast:发票抬头不存在']);

@@ -2,6 +2,8 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { type InvoiceApi, type InvoiceGlue, asMap, isMap } from './invoice_glue';
 import { log } from '../../util/log';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 
 export const RISE_TYPE_PERSONAL = 1;
 export const RISE_TYPE_COMPANY = 2;
@@ -13,7 +15,7 @@ export function isHeaderPicker(args: unknown): boolean {
 
 /** The header list's one action that sends something: deleting. */
 export class InvoiceHeaderListViewModel {
-  private deleting = false;
+  private readonly deleting = new InFlight();
 
   constructor(
     private readonly api: () => Pick<InvoiceApi, 'deleteInvoiceHeader'>,
@@ -22,20 +24,10 @@ export class InvoiceHeaderListViewModel {
 
   /** After the confirmation: deletes and refreshes, or toasts the failure. A second delete waits its turn. */
   async deleteHeader(header: InvoiceHeaderModel, refresh: () => Promise<void> | void): Promise<void> {
-    if (this.deleting) return;
-    this.deleting = true;
-    this.glue.showLoading();
-    try {
-      await this.api().deleteInvoiceHeader(header.id ?? null);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      return;
-    } finally {
-      this.deleting = false;
-    }
-    this.glue.hideLoading();
-    await refresh();
+    await this.deleting.run(async () => {
+      const r = await requestAction(this.glue, () => this.api().deleteInvoiceHeader(header.id ?? null));
+      if (r.ok) await refresh();
+    });
   }
 }
 
@@ -48,7 +40,7 @@ export class InvoiceHeaderViewModel extends ChangeNotifier {
   email = '';
   /** The header being edited; null for a new one. */
   header: InvoiceHeaderModel | null = null;
-  private saving = false;
+  private readonly saving = new InFlight();
 
   constructor(
     private readonly api: () => Pick<InvoiceApi, 'updateInvoiceHeader'>,
@@ -102,7 +94,7 @@ export class InvoiceHeaderViewModel extends ChangeNotifier {
   }
 
   get isSaving(): boolean {
-    return this.saving;
+    return this.saving.busy;
   }
 
   /** The first missing entry's toast, in the form's order; null when the form can be sent. */
@@ -131,26 +123,20 @@ export class InvoiceHeaderViewModel extends ChangeNotifier {
    * page touchable, so taps while a save is in flight do nothing.
    */
   async addOrEditInvoiceHeader(): Promise<boolean> {
-    if (this.saving) return false;
+    if (this.saving.busy) return false;
     const missing = this.check();
     if (missing) {
       this.glue.showToast(missing);
       return false;
     }
     const body = this.saveBody();
-    this.saving = true;
-    this.glue.showLoading();
-    try {
-      await this.api().updateInvoiceHeader(body);
-    } catch (e) {
-      this.glue.showToast(this.glue.handleErrMsg(e));
-      this.glue.hideLoading();
-      return false;
-    } finally {
-      this.saving = false;
-    }
-    this.glue.hideLoading();
-    this.glue.showToast('id' in body ? '修改成功' : '新增成功');
-    return true;
+    let saved = false;
+    await this.saving.run(async () => {
+      const r = await requestAction(this.glue, () => this.api().updateInvoiceHeader(body), {
+        done: 'id' in body ? '修改成功' : '新增成功',
+      });
+      saved = r.ok;
+    });
+    return saved;
   }
 }

@@ -3,6 +3,8 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { type InvoiceApi, type InvoiceGlue, asMap, isMap } from './invoice_glue';
 import { log } from '../../util/log';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 
 function idsOf(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((v): v is number => Number.isInteger(v)) : [];
@@ -14,7 +16,7 @@ export class InvoiceInfoViewModel extends ChangeNotifier {
   /** Fen; 0 when the route gave none. */
   readonly price: number;
   header: InvoiceHeaderModel | null = null;
-  private applying = false;
+  private readonly applying = new InFlight();
 
   constructor(
     args: unknown,
@@ -88,26 +90,18 @@ export class InvoiceInfoViewModel extends ChangeNotifier {
 
   /** "申请开票": true once applied (the page gives way to the records). The list behind reloads either way. */
   async apply(): Promise<boolean> {
-    if (this.applying) return false;
+    if (this.applying.busy) return false;
     if (!this.header) {
       this.glue.showToast('请选择发票抬头');
       return false;
     }
     const body = { orderIds: [...this.ids], riseId: this.header.id };
-    this.applying = true;
-    this.glue.showLoading({ isFull: true });
-    try {
-      await this.api().applyInvoices(body);
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(e);
+    let applied = false;
+    await this.applying.run(async () => {
+      const r = await requestAction(this.glue, () => this.api().applyInvoices(body), { isFull: true });
       this.sendEvent(eventRefreshInvoicedOrderList);
-      return false;
-    } finally {
-      this.applying = false;
-    }
-    this.glue.hideLoading();
-    this.sendEvent(eventRefreshInvoicedOrderList);
-    return true;
+      applied = r.ok;
+    });
+    return applied;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { failureFrom, refusal } from '../../../test/request_failures';
 import { eventRefreshInvoicedOrderList } from '../../common/event_bus_util';
 import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { InvoicedOrderModel } from '../../models/invoice/invoiced_order_model';
@@ -157,13 +158,19 @@ describe('the invoice application', () => {
     expect(vm.header?.rise).toBe('某公司');
   });
 
-  it('a refusal toasts, still refreshes the list behind, and lets the user retry', async () => {
-    const { vm, glue, sent, api } = application({ ids: [1], price: 1010 }, () =>
-      Promise.reject(new Error('所选订单不存在或已开票，请刷新后重试')),
-    );
+  it.each([
+    [
+      'a refusal',
+      () => refusal('所选订单不存在或已开票，请刷新后重试'),
+      '所选订单不存在或已开票，请刷新后重试',
+    ],
+    ['an HTTP error status', () => failureFrom({ status: 500 }), '请求失败，服务器返回 500'],
+  ])('%s toasts, still refreshes the list behind, and lets the user retry', async (_name, failure, text) => {
+    const refused = await failure();
+    const { vm, glue, sent, api } = application({ ids: [1], price: 1010 }, () => Promise.reject(refused));
     await vm.chooseHeader(personal);
     expect(await vm.apply()).toBe(false);
-    expect(glue.seen).toEqual(['loading(full)', 'hide', 'toast:所选订单不存在或已开票，请刷新后重试']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide', `toast:${text}`]);
     expect(sent).toEqual([eventRefreshInvoicedOrderList]);
     api.applyInvoices.mockImplementation(() => Promise.resolve(1));
     expect(await vm.apply()).toBe(true);

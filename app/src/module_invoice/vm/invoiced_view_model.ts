@@ -2,11 +2,7 @@ import Big from 'big.js';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { InvoicedOrderModel } from '../../models/invoice/invoiced_order_model';
 import type { InvoiceGlue } from './invoice_glue';
-
-export interface PageMap {
-  pageNum: number;
-  pageSize: number;
-}
+import type { PageMap } from '../../base/paged_list_controller';
 
 /** The date range a filter bar reports: texts, or absent. */
 export function rangeText(value: unknown): string | null {

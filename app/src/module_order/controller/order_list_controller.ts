@@ -6,13 +6,9 @@ import type { StatusViewModel } from '../../status_view_model';
 import type { OrderInfoModel } from '../../models/order/order_info_model';
 import { OrderSide, OrderStatusGroup } from '../../models/order/order_info_model';
 import type { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
+import type { PageMap } from '../../base/paged_list_controller';
 
 type Query = Record<string, unknown>;
-
-export interface PageMap {
-  pageNum: number;
-  pageSize: number;
-}
 
 /** The endpoints the order list uses. */
 export interface OrderListApi {

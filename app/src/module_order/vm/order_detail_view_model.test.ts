@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { refusal } from '../../../test/request_failures';
 import { DictDataModel } from '../../models/dict_data_model';
 import { QuoteInfoModel } from '../../models/reservation/quote_info_model';
 import { EnvOverviewModel } from '../../models/order/env_overview_model';
@@ -351,9 +352,8 @@ describe('paying', () => {
     const s = setUp(order({ status: '0' }), { quotes: [[quote(1, 100)]] });
     await s.load();
     s.vm.updateSelectQuote(s.vm.quotes[0]);
-    (s.vm as unknown as { api: () => OrderDetailApi }).api().createQuoteOrder = async () => {
-      throw new Error('订单已支付或已取消，不能再选择报价');
-    };
+    const refused = await refusal('订单已支付或已取消，不能再选择报价');
+    (s.vm as unknown as { api: () => OrderDetailApi }).api().createQuoteOrder = () => Promise.reject(refused);
     await s.vm.pay();
     expect(s.toasts()).toEqual(['订单已支付或已取消，不能再选择报价']);
     expect(s.paid).toEqual([]);

@@ -14,6 +14,7 @@ import { EarlyAnswer } from '../../util/early_answer';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
 import { type RouteArgsParam, type RouteName, RouteNames } from '../../route/route_service';
+import { requestAction } from '../../util/request_action';
 
 export const LOCATION_CHANNEL = 'com.lingtu.logistics.currentLocation';
 export const CARGO_VIEW_TYPE = 'com.lingtu.logistics/cargo_location_view';
@@ -317,20 +318,14 @@ export class OrderDetailViewModel extends ChangeNotifier {
       }
       const chosen = await this.port.choosePayMethod();
       if (!chosen || this.gone) return;
-      this.glue.showLoading();
-      let payId: unknown;
-      try {
-        payId = await this.api().createQuoteOrder({
-          driverOrderId: current.driverOrderId,
-          orderMainId: order.id,
-        });
-      } catch (e) {
-        this.glue.hideLoading();
+      const r = await requestAction(this.glue, () =>
+        this.api().createQuoteOrder({ driverOrderId: current.driverOrderId, orderMainId: order.id }),
+      );
+      if (!r.ok) {
         void this.getOrderDetail(order.id);
-        this.glue.showToast(this.glue.handleErrMsg(e));
         return;
       }
-      this.glue.hideLoading();
+      const payId = r.value;
       const id = typeof payId === 'string' && /^\d+$/.test(payId) ? Number(payId) : payId;
       if (typeof id !== 'number' || !Number.isInteger(id)) {
         this.glue.showToast('数据解析异常');
@@ -362,15 +357,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
       }
       if (!(await this.port.confirm('是否取消订单'))) return;
       const status = this.order?.status;
-      this.glue.showLoading();
-      try {
-        await this.api().cancelUnPaidOrder(order.id ?? '');
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
+      const r = await requestAction(this.glue, () => this.api().cancelUnPaidOrder(order.id ?? ''));
+      if (!r.ok) return;
       this.port.sendEvent('eventRefreshOrderList', true);
       this.port.sendEvent('eventRefreshOrderDetail');
       this.port.pushNamed(RouteNames.pageCancelResultView, { success: status === '0' || status === '1' });
@@ -389,15 +377,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
       const order = this.order;
       if (!order) return;
       if (!(await this.port.confirm('是否确认收货'))) return;
-      this.glue.showLoading();
-      try {
-        await this.api().confirmOrderReceipt(order.id ?? '');
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
+      const r = await requestAction(this.glue, () => this.api().confirmOrderReceipt(order.id ?? ''));
+      if (!r.ok) return;
       this.port.sendEvent('eventRefreshOrderList', true);
       this.port.sendEvent('eventRefreshOrderDetail');
     });

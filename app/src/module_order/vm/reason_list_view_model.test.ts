@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureFrom, refusal } from '../../../test/request_failures';
 import { DictDataModel } from '../../models/dict_data_model';
 import {
   CancelOrderReasonViewModel,
@@ -15,7 +16,7 @@ const REASONS = [
 
 function setUp(
   kind: 'cancel' | 'refund',
-  opts: { confirm?: boolean; fail?: Error; hold?: Promise<unknown> } = {},
+  opts: { confirm?: boolean; fail?: unknown; hold?: Promise<unknown> } = {},
 ) {
   const sent: Record<string, unknown>[] = [];
   const events: string[] = [];
@@ -65,8 +66,9 @@ describe('reason list', () => {
 
   it('a failed load toasts and leaves the page without reasons', async () => {
     const { vm, toasts } = setUp('cancel');
+    const offline = await failureFrom({ code: 'ERR_NETWORK' });
     (vm as unknown as { api: () => ReasonApi }).api = () => ({
-      getDictDataList: () => Promise.reject(new Error('网络连接失败，请检查网络')),
+      getDictDataList: () => Promise.reject(offline),
       cancelOrder: async () => undefined,
     });
     await vm.loadReasons();
@@ -102,7 +104,7 @@ describe('cancellation application', () => {
     await (declined.vm as CancelOrderReasonViewModel).submit({ id: 5, status: '3' });
     expect(declined.sent).toEqual([]);
 
-    const failing = setUp('cancel', { fail: new Error('订单已申请取消，请等待司机确认') });
+    const failing = setUp('cancel', { fail: await refusal('订单已申请取消，请等待司机确认') });
     await failing.vm.loadReasons();
     failing.vm.tap(failing.vm.reasons[2]);
     failing.vm.setOtherText('货物还没备好');

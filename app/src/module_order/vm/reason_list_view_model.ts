@@ -5,6 +5,7 @@ import { NumUtil } from '../../util/num_util';
 import { cancelCompletesAtOnce } from '../../models/order/order_info_model';
 import { InFlight } from '../../util/in_flight';
 import type { RequestGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
 
 export const OTHER_REASON = '其他';
 export const OTHER_REASON_MAX = 50;
@@ -42,16 +43,12 @@ export class ReasonListViewModel extends ChangeNotifier {
   }
 
   async loadReasons(): Promise<void> {
-    this.glue.showLoading({ isFull: true });
-    try {
-      const list = await this.api().getDictDataList(this.dictType);
-      this.glue.hideLoading();
-      this.reasons = [...list, new DictDataModel({ dictLabel: OTHER_REASON })];
-      this.notifyListeners();
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(this.glue.handleErrMsg(e));
-    }
+    const r = await requestAction(this.glue, () => this.api().getDictDataList(this.dictType), {
+      isFull: true,
+    });
+    if (!r.ok) return;
+    this.reasons = [...r.value, new DictDataModel({ dictLabel: OTHER_REASON })];
+    this.notifyListeners();
   }
 
   /** Chosen: a reason is selected and has this item's value ("其他" has none). */
@@ -120,15 +117,8 @@ export class CancelOrderReasonViewModel extends ReasonListViewModel {
       const body = this.body(args?.id);
       const status = args?.status === undefined || args.status === null ? '' : String(args.status);
       if (!(await this.port.confirm('是否取消订单'))) return;
-      this.glue.showLoading();
-      try {
-        await this.api().cancelOrder(body);
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
+      const r = await requestAction(this.glue, () => this.api().cancelOrder(body));
+      if (!r.ok) return;
       this.port.sendEvent('eventRefreshOrderList', true);
       this.port.sendEvent('eventRefreshOrderDetail');
       this.port.showResult(cancelCompletesAtOnce(status));
@@ -171,17 +161,11 @@ export class PartRefundReasonViewModel extends ReasonListViewModel {
       if (fen > max) return this.glue.showToast(`最大可退金额为${formatPrice(max)}元`);
       const body = { ...this.body(args?.id), applyRefundAmt: fen };
       if (!(await this.port.confirm('是否申请退款'))) return;
-      this.glue.showLoading();
-      try {
-        await this.api().cancelOrder(body);
-      } catch (e) {
-        this.glue.hideLoading();
-        this.glue.showToast(this.glue.handleErrMsg(e));
-        return;
-      }
-      this.glue.hideLoading();
+      const r = await requestAction(this.glue, () => this.api().cancelOrder(body), {
+        done: '退款申请已提交',
+      });
+      if (!r.ok) return;
       this.port.sendEvent('eventRefreshOrderDetail');
-      this.glue.showToast('退款申请已提交');
       this.port.close();
     });
   }

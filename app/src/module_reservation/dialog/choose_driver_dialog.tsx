@@ -13,7 +13,7 @@ import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { DriverChoice, bookingVehicle, collectedQuery, cooperationText } from '../vm/driver_choice';
-import { asRecord } from '../vm/glue';
+import { asRecord } from '../../util/json_reader';
 import { SheetFrame, afterFirstFrame, showBottomSheet } from './bottom_sheet';
 
 export type DriverResult = { driver: DriverInfModel | null };

@@ -20,7 +20,7 @@ import { showToast } from '../../util/util';
 import { uiGlue } from '../dialog/ui_glue';
 import { CarReservationViewModel } from '../vm/car_reservation_view_model';
 import { ExitBackPressRule } from '../vm/exit_back_press_rule';
-import { asRecord } from '../vm/glue';
+import { asRecord } from '../../util/json_reader';
 import './reservation.css';
 import { log } from '../../util/log';
 

@@ -25,7 +25,7 @@ import {
   type Quantity,
   QUANTITY_ROWS,
 } from '../vm/cargo_info_view_model';
-import { asRecord } from '../vm/glue';
+import { asRecord } from '../../util/json_reader';
 import './reservation.css';
 import { log } from '../../util/log';
 

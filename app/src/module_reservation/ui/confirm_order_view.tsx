@@ -16,7 +16,7 @@ import { showChooseDriverDialog } from '../dialog/choose_driver_dialog';
 import { showChooseReceiveTimeDialog, showNormalDictSelectDialog } from '../dialog/choosers';
 import { uiGlue } from '../dialog/ui_glue';
 import { ConfirmOrderViewModel, MAX_REMARK_LENGTH, distanceParts } from '../vm/confirm_order_view_model';
-import { asRecord } from '../vm/glue';
+import { asRecord } from '../../util/json_reader';
 import './reservation.css';
 
 const line16 = styles.txtBlack16StyleBold;

@@ -14,7 +14,7 @@ import { LatestPill, VehicleTag } from '../dialog/choose_driver_dialog';
 import { uiGlue } from '../dialog/ui_glue';
 import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import { SearchDriverModel } from '../vm/driver_choice';
-import { asRecord } from '../vm/glue';
+import { asRecord } from '../../util/json_reader';
 import './reservation.css';
 
 /** "搜索司机": any driver by phone number; closes with {"driver"}. */

@@ -7,7 +7,8 @@ import { NumUtil, isDecimalText } from '../../util/num_util';
 import { StringUtil, formatPrice } from '../../util/string_util';
 import type { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import type { BatchChoice } from './choose_batch_view_model';
-import { type RequestGlue, asNumber } from './glue';
+import { asNumber } from './glue';
+import type { OverlayGlue } from '../../util/request_glue';
 import { EarlyAnswer } from '../../util/early_answer';
 import { log } from '../../util/log';
 
@@ -107,9 +108,9 @@ export class CarReservationViewModel extends ChangeNotifier {
   inOrderNum = 0;
 
   private readonly api: () => ReservationApi;
-  private readonly glue: Pick<RequestGlue, 'showToast'>;
+  private readonly glue: Pick<OverlayGlue, 'showToast'>;
 
-  constructor(api: () => ReservationApi, glue: Pick<RequestGlue, 'showToast'>) {
+  constructor(api: () => ReservationApi, glue: Pick<OverlayGlue, 'showToast'>) {
     super();
     this.api = api;
     this.glue = glue;

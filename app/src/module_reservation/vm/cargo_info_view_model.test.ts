@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AxiosError } from 'axios';
 import { DictDataModel } from '../../models/dict_data_model';
 import { type CargoApi, CargoInfoViewModel, type Quantity } from './cargo_info_view_model';
 import { recordingGlue } from './test_glue';
@@ -121,7 +122,8 @@ describe('CargoInfoViewModel', () => {
 
   it('a failed upload hides the overlay, toasts and keeps the photos', async () => {
     const { vm, glue } = page({
-      uploadMultipleFiles: () => Promise.reject(new Error('读取文件失败，请重新选择')),
+      uploadMultipleFiles: () =>
+        Promise.reject(AxiosError.from(new Error('读取文件失败，请重新选择'), 'ERR_FILE_READ')),
     });
     await vm.uploadImages(['p']);
     expect(vm.images).toEqual([]);

@@ -3,8 +3,10 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { DictDataModel } from '../../models/dict_data_model';
 import { isDecimalText } from '../../util/num_util';
 import { type CargoInfo, cargoImages } from './car_reservation_view_model';
-import { type RequestGlue, asNumber } from './glue';
 import { log } from '../../util/log';
+import { asNumber } from './glue';
+import type { OverlayGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
 
 export interface CargoApi {
   getUsedCargo(): Promise<unknown>;
@@ -57,9 +59,9 @@ export class CargoInfoViewModel extends ChangeNotifier {
   usedCargoNames: string[] = [];
 
   private readonly api: () => CargoApi;
-  private readonly glue: RequestGlue;
+  private readonly glue: OverlayGlue;
 
-  constructor(api: () => CargoApi, glue: RequestGlue) {
+  constructor(api: () => CargoApi, glue: OverlayGlue) {
     super();
     this.api = api;
     this.glue = glue;
@@ -186,17 +188,12 @@ export class CargoInfoViewModel extends ChangeNotifier {
     // Nothing picked uploads nothing; a host offering more than asked for is held to the three photos.
     const wanted = paths.slice(0, this.maxNum);
     if (wanted.length === 0) return;
-    this.glue.showLoading({ isFull: true });
-    try {
-      const urls = await this.api().uploadMultipleFiles(wanted);
-      this.glue.hideLoading();
-      const list = Array.isArray(urls) ? urls.map(String) : [];
-      this.images = [...this.images, ...list];
-      this.notifyListeners();
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(e);
-    }
+    const r = await requestAction(this.glue, () => this.api().uploadMultipleFiles(wanted), { isFull: true });
+    if (!r.ok) return;
+    const urls = r.value;
+    const list = Array.isArray(urls) ? urls.map(String) : [];
+    this.images = [...this.images, ...list];
+    this.notifyListeners();
   }
 
   deleteImage(index: number): void {

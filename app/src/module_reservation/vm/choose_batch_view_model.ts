@@ -4,7 +4,8 @@ import { formatPrice } from '../../util/string_util';
 import { handleErrMsg } from '../../util/util';
 import type { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
 import type { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
-import type { RequestGlue } from './glue';
+import type { OverlayGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
 
 /** What the batch chooser closes with. */
 export interface BatchChoice {
@@ -36,12 +37,12 @@ export class ChooseBatchViewModel extends ChangeNotifier {
   private loading = false;
 
   private readonly load: () => Promise<BatchInfoModel[]>;
-  private readonly glue: RequestGlue;
+  private readonly glue: OverlayGlue;
   private readonly failureText: (error: unknown) => string;
 
   constructor(
     load: () => Promise<BatchInfoModel[]>,
-    glue: RequestGlue,
+    glue: OverlayGlue,
     failureText: (error: unknown) => string = handleErrMsg,
   ) {
     super();
@@ -111,9 +112,9 @@ export class ChooseBatchViewModel extends ChangeNotifier {
 /** "选择送达时间": the chosen entry of the delivery limits, compared by id. */
 export class ReceiveTimeChoice {
   chosen: ReceiveTimeModel | undefined;
-  private readonly glue: Pick<RequestGlue, 'showToast'>;
+  private readonly glue: Pick<OverlayGlue, 'showToast'>;
 
-  constructor(chosen: ReceiveTimeModel | undefined, glue: Pick<RequestGlue, 'showToast'>) {
+  constructor(chosen: ReceiveTimeModel | undefined, glue: Pick<OverlayGlue, 'showToast'>) {
     this.chosen = chosen;
     this.glue = glue;
   }
@@ -153,13 +154,13 @@ export class NormalDictSelectViewModel extends ChangeNotifier {
   readonly title: string;
   private readonly load: () => Promise<DictDataModel[]>;
   private readonly current: DictDataModel | undefined;
-  private readonly glue: RequestGlue;
+  private readonly glue: OverlayGlue;
 
   constructor(
     title: string,
     current: DictDataModel | undefined,
     load: () => Promise<DictDataModel[]>,
-    glue: RequestGlue,
+    glue: OverlayGlue,
   ) {
     super();
     this.title = title;
@@ -169,17 +170,13 @@ export class NormalDictSelectViewModel extends ChangeNotifier {
   }
 
   async getDictList(): Promise<void> {
-    this.glue.showLoading();
-    try {
-      const items = await this.load();
-      this.glue.hideLoading();
+    const r = await requestAction(this.glue, this.load);
+    if (r.ok) {
+      const items = r.value;
       const found = this.current ? items.find((i) => i.dictValue === this.current?.dictValue) : undefined;
       if (found) found.isSelected = true;
       this.items = items;
       this.notifyListeners();
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(e);
     }
   }
 
@@ -201,9 +198,9 @@ export class NormalDictSelectViewModel extends ChangeNotifier {
 /** "选择支付方式" over the caller's items, whose flags it changes. */
 export class SingleModalChooseViewModel extends ChangeNotifier {
   readonly items: readonly DictDataModel[];
-  private readonly glue: Pick<RequestGlue, 'showToast'>;
+  private readonly glue: Pick<OverlayGlue, 'showToast'>;
 
-  constructor(items: readonly DictDataModel[], glue: Pick<RequestGlue, 'showToast'>) {
+  constructor(items: readonly DictDataModel[], glue: Pick<OverlayGlue, 'showToast'>) {
     super();
     this.items = items;
     this.glue = glue;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureFrom } from '../../../test/request_failures';
 import { DictDataModel } from '../../models/dict_data_model';
 import { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import { ChooseCarInfoViewModel, type VehicleApi, vehicleDetailLine } from './choose_car_info_view_model';
@@ -107,10 +108,11 @@ describe('ChooseCarInfoViewModel', () => {
 
   it('a failed load hides the overlay, toasts and keeps what was loaded', async () => {
     const glue = recordingGlue();
+    const offline = await failureFrom({ code: 'ERR_NETWORK' });
     const vm = new ChooseCarInfoViewModel(
       undefined,
       [],
-      () => api({ getDictDataList: () => Promise.reject(new Error('网络连接失败，请检查网络')) }),
+      () => api({ getDictDataList: () => Promise.reject(offline) }),
       glue,
     );
     await vm.getVehicleInfo();

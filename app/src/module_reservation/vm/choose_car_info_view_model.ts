@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { DictDataModel } from '../../models/dict_data_model';
 import type { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
-import { type RequestGlue, doubleText } from './glue';
+import { doubleText } from './glue';
+import type { OverlayGlue } from '../../util/request_glue';
+import { requestAction } from '../../util/request_action';
 
 export interface VehicleApi {
   getVehicleList(): Promise<VehicleTypeModel[]>;
@@ -37,13 +39,13 @@ export class ChooseCarInfoViewModel extends ChangeNotifier {
   private readonly givenVehicle: VehicleTypeModel | undefined;
   private readonly givenTypes: readonly DictDataModel[];
   private readonly api: () => VehicleApi;
-  private readonly glue: RequestGlue;
+  private readonly glue: OverlayGlue;
 
   constructor(
     givenVehicle: VehicleTypeModel | undefined,
     givenTypes: readonly DictDataModel[],
     api: () => VehicleApi,
-    glue: RequestGlue,
+    glue: OverlayGlue,
   ) {
     super();
     this.givenVehicle = givenVehicle;
@@ -53,14 +55,15 @@ export class ChooseCarInfoViewModel extends ChangeNotifier {
   }
 
   async getVehicleInfo(): Promise<void> {
-    this.glue.showLoading();
-    try {
+    const r = await requestAction(this.glue, async () => {
       const vehicles = await this.api().getVehicleList();
       if (this.givenVehicle && this.chosen === undefined) this.chosen = this.givenVehicle;
       this.vehicles = vehicles;
       this.notifyListeners();
-      const options = await this.api().getDictDataList(VEHICLE_OPTION_DICT);
-      this.glue.hideLoading();
+      return this.api().getDictDataList(VEHICLE_OPTION_DICT);
+    });
+    if (r.ok) {
+      const options = r.value;
       this.options = options;
       if (this.chosen) {
         const allowed = containValues(this.chosen);
@@ -73,9 +76,6 @@ export class ChooseCarInfoViewModel extends ChangeNotifier {
         }
       }
       this.notifyListeners();
-    } catch (e) {
-      this.glue.hideLoading();
-      this.glue.showToast(e);
     }
   }
 

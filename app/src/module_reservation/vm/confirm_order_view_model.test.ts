@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { GlobalParamViewModel } from '../../global_param_view_model';
 import { DictDataModel } from '../../models/dict_data_model';
@@ -16,6 +15,7 @@ import {
   confirmCargoLine,
   distanceParts,
 } from './confirm_order_view_model';
+import { failureFrom, refusal } from '../../../test/request_failures';
 import { deferred, recordingGlue } from './test_glue';
 
 function booking(): GlobalParamViewModel {
@@ -108,12 +108,13 @@ describe('ConfirmOrderViewModel', () => {
 
   it('driver keys are sent exactly while a driver is chosen, also after a failed attempt; the number is renewed', async () => {
     let fail = true;
+    const busy = await refusal('服务繁忙');
     const a = api();
     const create = a.createOrder;
     a.createOrder = (map) => {
       if (fail) {
         a.bodies.push(structuredClone(map));
-        return Promise.reject(new Error('服务繁忙'));
+        return Promise.reject(busy);
       }
       return create(map);
     };
@@ -137,25 +138,38 @@ describe('ConfirmOrderViewModel', () => {
     expect(glue.toasts).toEqual(['服务繁忙']);
   });
 
-  it('an attempt after a time-out repeats its "requestSerialNo"; a delivery time without id sends no "customerEtaId"', async () => {
+  it('an attempt after a lost answer repeats its "requestSerialNo", a changed form gets a new one; a delivery time without id sends no "customerEtaId"', async () => {
+    const lost = [
+      await failureFrom({ code: 'ETIMEDOUT' }),
+      await failureFrom({ code: 'ECONNRESET' }),
+      await failureFrom({ status: 502 }),
+      await failureFrom({ code: 'ECONNRESET' }),
+    ];
     const a = api();
     let calls = 0;
     a.createOrder = (map) => {
       a.bodies.push(structuredClone(map));
-      calls++;
-      return calls === 1
-        ? Promise.reject(new AxiosError(TIMEOUT_ERROR_MESSAGE, AxiosError.ETIMEDOUT))
-        : Promise.resolve(7);
+      const failure = lost[calls++];
+      return failure ? Promise.reject(failure) : Promise.resolve(7);
     };
     let t = 1000;
     const g = booking();
     g.orderParam.customerEtaId = 9;
-    const vm = new ConfirmOrderViewModel(g, () => a, recordingGlue(), new RequestSerial(() => (t += 5)));
+    const glue = recordingGlue();
+    const vm = new ConfirmOrderViewModel(g, () => a, glue, new RequestSerial(() => (t += 5)));
     vm.setReceiveTime(new ReceiveTimeModel({ hours: 24 }));
+    for (let i = 0; i < 3; i++) expect(await vm.send()).toEqual({ kind: 'failed' });
+    vm.setRemarks('放门口');
     await vm.send();
-    await vm.send();
-    expect(a.bodies.map((b) => b.requestSerialNo)).toEqual(['1005', '1005']);
+    expect(await vm.send()).toEqual({ kind: 'created', id: 7 });
+    expect(a.bodies.map((b) => b.requestSerialNo)).toEqual(['1005', '1005', '1005', '1010', '1010']);
     expect(a.bodies.every((b) => !('customerEtaId' in b))).toBe(true);
+    expect(glue.toasts).toEqual([
+      TIMEOUT_ERROR_MESSAGE,
+      '网络连接失败，请检查网络',
+      '请求失败，服务器返回 502',
+      '网络连接失败，请检查网络',
+    ]);
   });
 
   it('sends once while a request is on its way', async () => {

@@ -3,14 +3,18 @@ import type { GlobalParamViewModel } from '../../global_param_view_model';
 import type { DictDataModel } from '../../models/dict_data_model';
 import type { AddressInfoModel } from '../../models/address/address_info_model';
 import { RequestSerial } from '../../net/request_serial';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 import { StringUtil } from '../../util/string_util';
 import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
 import type { ReceiveTimeModel } from '../../models/reservation/receive_time_model';
 import type { TimeDateModel } from '../../models/reservation/time_date_model';
 import type { CargoInfo } from './car_reservation_view_model';
 import type { Coordinates } from './coordinates';
-import { type RequestGlue, asNumber, asRecord, doubleText } from './glue';
 import { log } from '../../util/log';
+import { asNumber, doubleText } from './glue';
+import { asRecord } from '../../util/json_reader';
+import type { OverlayGlue } from '../../util/request_glue';
 
 export interface ConfirmApi {
   getDistanceDateInfo(map: Record<string, unknown>): Promise<TimeDateModel>;
@@ -68,13 +72,13 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
 
   private readonly serial: RequestSerial;
   private readonly api: () => ConfirmApi;
-  private readonly glue: RequestGlue;
-  private sending = false;
+  private readonly glue: OverlayGlue;
+  private readonly flight = new InFlight();
 
   constructor(
     global: GlobalParamViewModel | undefined,
     api: () => ConfirmApi,
-    glue: RequestGlue,
+    glue: OverlayGlue,
     serial: RequestSerial = new RequestSerial(),
   ) {
     super();
@@ -133,65 +137,62 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
 
   setReceiveTime(r: ReceiveTimeModel): void {
     this.receiveTime = r;
+    this.serial.renew();
     this.notifyListeners();
   }
 
   setFollowers(item: DictDataModel): void {
     this.followers = item;
     this.vehicleInfo.followersNum = item.dictValue ?? '0';
+    this.serial.renew();
     this.notifyListeners();
   }
 
   /** Absent clears the choice. */
   setDriver(driver: DriverInfModel | undefined): void {
     this.driver = driver;
+    this.serial.renew();
     this.notifyListeners();
   }
 
   setRemarks(text: string): void {
     this.remarks = text.slice(0, MAX_REMARK_LENGTH);
+    this.serial.renew();
     this.notifyListeners();
   }
 
   get isSending(): boolean {
-    return this.sending;
+    return this.flight.busy;
   }
 
   /** "发起询价单": one attempt at a time; a failed one may be repeated. */
   async send(): Promise<SendOutcome> {
-    if (this.sending) return { kind: 'stopped' };
+    if (this.flight.busy) return { kind: 'stopped' };
     if (!this.receiveTime) {
       this.glue.showToast('请选择送达时间');
       return { kind: 'stopped' };
     }
-    const p = this.orderParam;
-    // Keys of an earlier attempt follow this one's choices: a driver or time cleared since is not sent.
-    if (this.receiveTime.id !== undefined) p.customerEtaId = this.receiveTime.id;
-    else delete p.customerEtaId;
-    this.sending = true;
-    this.glue.showLoading({ isFull: true });
-    p.remarks = this.remarks;
-    const info = this.vehicleInfo;
-    for (const k of DRIVER_KEYS) delete info[k];
-    if (this.driver) {
-      info.driverAccount = this.driver.username ?? null;
-      info.driverAccountId = this.driver.userId ?? null;
-      info.driverNickName = this.driver.nickname ?? null;
-    }
-    // A new number per attempt, except right after a time-out: that attempt may have created the order.
-    p.requestSerialNo = this.serial.next();
-    try {
-      const id = await this.api().createOrder(p);
-      this.serial.settle();
-      this.glue.hideLoading();
-      return { kind: 'created', id };
-    } catch (e) {
-      this.serial.settle(e);
-      this.glue.hideLoading();
-      this.glue.showToast(e);
-      return { kind: 'failed' };
-    } finally {
-      this.sending = false;
-    }
+    const receiveTime = this.receiveTime;
+    let outcome: SendOutcome = { kind: 'stopped' };
+    await this.flight.run(async () => {
+      const p = this.orderParam;
+      // Keys of an earlier attempt follow this one's choices: a driver or time cleared since is not sent.
+      if (receiveTime.id !== undefined) p.customerEtaId = receiveTime.id;
+      else delete p.customerEtaId;
+      p.remarks = this.remarks;
+      const info = this.vehicleInfo;
+      for (const k of DRIVER_KEYS) delete info[k];
+      if (this.driver) {
+        info.driverAccount = this.driver.username ?? null;
+        info.driverAccountId = this.driver.userId ?? null;
+        info.driverNickName = this.driver.nickname ?? null;
+      }
+      // The same number again after an attempt that may have created the order, a new one otherwise.
+      p.requestSerialNo = this.serial.next();
+      const r = await requestAction(this.glue, () => this.api().createOrder(p), { isFull: true });
+      this.serial.settle(r.ok ? undefined : r.error);
+      outcome = r.ok ? { kind: 'created', id: r.value } : { kind: 'failed' };
+    });
+    return outcome;
   }
 }

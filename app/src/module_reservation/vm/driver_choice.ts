@@ -1,6 +1,6 @@
 import type { GlobalParamViewModel } from '../../global_param_view_model';
 import type { DriverInfModel } from '../../models/reservation/driver_inf_model';
-import type { RequestGlue } from './glue';
+import type { OverlayGlue } from '../../util/request_glue';
 
 export const COLLECTED_PAGE_SIZE = 100;
 
@@ -79,9 +79,9 @@ export function collectedQuery(pageNum: number, vehicleType: number, types: stri
 export class SearchDriverModel {
   text = '';
   readonly choice: DriverChoice;
-  private readonly glue: Pick<RequestGlue, 'showToast'>;
+  private readonly glue: Pick<OverlayGlue, 'showToast'>;
 
-  constructor(types: string, glue: Pick<RequestGlue, 'showToast'>) {
+  constructor(types: string, glue: Pick<OverlayGlue, 'showToast'>) {
     this.choice = new DriverChoice(types);
     this.glue = glue;
   }

@@ -1,14 +1,3 @@
-import type { OverlayGlue } from '../../util/request_glue';
-
-/** The request glue a sheet or page action goes through; tests put in their own. */
-export type RequestGlue = OverlayGlue;
-
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 export function asNumber(value: unknown, fallback = 0): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }

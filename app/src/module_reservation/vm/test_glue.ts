@@ -1,7 +1,7 @@
-import type { RequestGlue } from './glue';
+import type { OverlayGlue } from '../../util/request_glue';
 
 /** Records the overlay and the toasts in order. */
-export function recordingGlue(): RequestGlue & { log: string[]; toasts: string[] } {
+export function recordingGlue(): OverlayGlue & { log: string[]; toasts: string[] } {
   const log: string[] = [];
   const toasts: string[] = [];
   return {

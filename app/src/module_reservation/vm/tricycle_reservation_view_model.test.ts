@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
+import { failureFrom, refusal } from '../../../test/request_failures';
 import {
   TricycleReservationViewModel,
   digitsOnly,
@@ -127,14 +128,15 @@ describe('TricycleReservationViewModel.send', () => {
 
   it('a failure hides the overlay, toasts and keeps the form; a tap while sending does nothing', async () => {
     const vm = filled();
-    let fail: (e: Error) => void = () => {};
+    const refused = await refusal('用车数量至少为1辆');
+    let fail: (e: unknown) => void = () => {};
     const api = {
       confirmTricycleOrder: vi.fn(() => new Promise((_, reject) => (fail = reject))),
     };
     const { g, calls } = glue();
     const first = vm.send(api, g);
     await vm.send(api, g);
-    fail(new Error('用车数量至少为1辆'));
+    fail(refused);
     await first;
     expect(api.confirmTricycleOrder).toHaveBeenCalledTimes(1);
     expect(calls).toEqual(['loading', 'hide', 'toast 用车数量至少为1辆']);
@@ -143,23 +145,28 @@ describe('TricycleReservationViewModel.send', () => {
     expect(api.confirmTricycleOrder).toHaveBeenCalledTimes(2);
   });
 
-  it('sends again with the same serial number only after a time-out', async () => {
+  it('repeats the serial number after every attempt that may have made the order, renews it after a refusal or a change', async () => {
     const vm = filled();
-    const timedOut = new AxiosError('timeout', AxiosError.ETIMEDOUT);
     const api = {
       confirmTricycleOrder: vi
         .fn()
-        .mockRejectedValueOnce(timedOut)
-        .mockRejectedValueOnce(new Error('网络连接失败，请检查网络'))
+        .mockRejectedValueOnce(new AxiosError('timeout', AxiosError.ETIMEDOUT))
+        .mockRejectedValueOnce(await failureFrom({ code: 'ECONNRESET' }))
+        .mockRejectedValueOnce(await failureFrom({ status: 504 }))
+        .mockRejectedValueOnce(await refusal('用车数量至少为1辆'))
+        .mockRejectedValueOnce(await failureFrom({ code: 'ETIMEDOUT' }))
         .mockResolvedValue(9),
     };
     const { g } = glue();
-    for (let i = 0; i < 3; i++) await vm.send(api, g);
+    for (let i = 0; i < 5; i++) await vm.send(api, g);
+    vm.setRemark('轻放');
+    await vm.send(api, g);
     const serials = api.confirmTricycleOrder.mock.calls.map(
       (c) => (c[0] as { requestSerialNo: string }).requestSerialNo,
     );
-    expect(serials[1]).toBe(serials[0]);
-    expect(serials[2]).not.toBe(serials[1]);
+    expect(new Set(serials.slice(0, 4)).size).toBe(1);
+    expect(serials[4]).not.toBe(serials[3]);
+    expect(serials[5]).not.toBe(serials[4]);
   });
 
   it('a chooser result other than a map changes nothing', () => {

@@ -1,5 +1,7 @@
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import { RequestSerial } from '../../net/request_serial';
+import { InFlight } from '../../util/in_flight';
+import { requestAction } from '../../util/request_action';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { RequestGlue } from '../../util/request_glue';
 import { log } from '../../util/log';
@@ -48,17 +50,19 @@ export class TricycleReservationViewModel extends ChangeNotifier {
   remark = '';
   loading: AddressInfoModel | undefined;
   unloading: AddressInfoModel | undefined;
-  private sending = false;
-  /** A new serial number per attempt, but the same one again after a time-out (the order may exist). */
+  private readonly flight = new InFlight();
+  /** The same serial number again after an attempt that may have made the order; a new one for a changed form. */
   private readonly serial = new RequestSerial();
 
   setNumberText(text: string): void {
     this.numberText = digitsOnly(text);
+    this.serial.renew();
     this.notifyListeners();
   }
 
   setRemark(text: string): void {
     this.remark = text.slice(0, 50);
+    this.serial.renew();
     this.notifyListeners();
   }
 
@@ -79,6 +83,7 @@ export class TricycleReservationViewModel extends ChangeNotifier {
     }
     if (end === 'loading') this.loading = model;
     else this.unloading = model;
+    this.serial.renew();
     this.notifyListeners();
   }
 
@@ -112,29 +117,19 @@ export class TricycleReservationViewModel extends ChangeNotifier {
 
   /** "用车": the checks in order, then one request at a time. */
   async send(api: TricycleApi, glue: TricycleSendGlue): Promise<void> {
-    if (this.sending) return;
+    if (this.flight.busy) return;
     if (!this.loading) return glue.showToast(TOAST_NO_LOADING);
     if (!this.unloading) return glue.showToast(TOAST_NO_UNLOADING);
     const useNum = parseUseNum(this.numberText);
     if (useNum === undefined) return glue.showToast(TOAST_BAD_NUMBER);
     const body = this.requestBody(useNum);
-    body.requestSerialNo = this.serial.next();
-    this.sending = true;
-    glue.showLoading();
-    let id: unknown;
-    try {
-      id = await api.confirmTricycleOrder(body);
-      this.serial.settle();
-    } catch (e) {
-      this.serial.settle(e);
-      glue.hideLoading();
-      glue.showToast(glue.handleErrMsg(e));
-      return;
-    } finally {
-      this.sending = false;
-    }
-    glue.hideLoading();
-    glue.sendRefresh();
-    glue.openDetail(id);
+    await this.flight.run(async () => {
+      body.requestSerialNo = this.serial.next();
+      const r = await requestAction(glue, () => api.confirmTricycleOrder(body));
+      this.serial.settle(r.ok ? undefined : r.error);
+      if (!r.ok) return;
+      glue.sendRefresh();
+      glue.openDetail(r.value);
+    });
   }
 }
