@@ -62,6 +62,7 @@ export class RefundApplyModel extends jsonRecord('RefundApplyModel', {
 }) {}
 
 /** "1" an ordinary order with a set price; "2" a quote order ("报价单"). */
+export const ORDER_TYPE_ORDINARY = '1';
 export const ORDER_TYPE_QUOTE = '2';
 
 /** The viewing user's side of an order. */
@@ -75,6 +76,20 @@ export const OrderStatusGroup = {
   delivered: 'YSD',
 } as const;
 export type OrderStatusGroupCode = (typeof OrderStatusGroup)[keyof typeof OrderStatusGroup];
+
+/**
+ * The car order status codes the module gives a meaning of its own (the text shown is always the server's
+ * "statusName").
+ */
+export const OrderStatus = {
+  /** Closed (cancelled or refunded). */
+  closed: '-1',
+  unpaid: '0',
+  awaitingDriver: '1',
+  /** Delivered, awaiting the customer's receipt. */
+  delivered: '7',
+  finished: '8',
+} as const;
 
 /** Statuses in which the live map shows the driver. */
 export const MAP_STATUSES: readonly string[] = ['3', '4', '5', '6'];
@@ -90,7 +105,7 @@ export function statusNumber(status: string | undefined, fallback: number): numb
 
 /** Cancelling in this status completes at once ("订单已成功取消") instead of awaiting the driver. */
 export function cancelCompletesAtOnce(status: string | undefined): boolean {
-  return status === '0' || status === '1';
+  return status === OrderStatus.unpaid || status === OrderStatus.awaitingDriver;
 }
 
 /** Car order. Amounts are integers in fen. */
@@ -163,7 +178,7 @@ export class OrderInfoModel extends jsonRecord('OrderInfoModel', {
 
   /** A quote order hides its price until it is paid for. */
   get showPrice(): boolean {
-    return !(this.isQuotation && (this.status === '-1' || this.status === '0'));
+    return !(this.isQuotation && (this.status === OrderStatus.closed || this.status === OrderStatus.unpaid));
   }
 
   /** e.g. "1.5吨、3件". */
@@ -204,6 +219,28 @@ export class OrderInfoModel extends jsonRecord('OrderInfoModel', {
     return this.status !== undefined && MAP_STATUSES.includes(this.status);
   }
 
+  /** A driver has the order (past payment and the wait for a driver): the driver card shows. */
+  get showsDriver(): boolean {
+    return (
+      this.vehicleInfo?.driverAccountId !== undefined &&
+      this.status !== OrderStatus.unpaid &&
+      this.status !== OrderStatus.awaitingDriver
+    );
+  }
+
+  /** People riding along, as a count; 0 when absent or not a number. */
+  get followers(): number {
+    const n = Number(this.vehicleInfo?.followersNum);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  /** Which place the live map shows beside the driver: the loading place on the way there, then the unloading one. */
+  get mapPlace(): 'ship' | 'receipt' | undefined {
+    if (this.status === '3' || this.status === '4') return 'ship';
+    if (this.status === '5' || this.status === '6') return 'receipt';
+    return undefined;
+  }
+
   /** Goods are moving (5 to 8) and a driver is known, so readings exist. */
   get loadsEnvironment(): boolean {
     const s = statusNumber(this.status, 0);
@@ -212,7 +249,7 @@ export class OrderInfoModel extends jsonRecord('OrderInfoModel', {
 
   /** The payment bar of an unpaid order; a quote order shows it only once quotes exist. */
   showsPayBar(quoteCount: number): boolean {
-    if (this.status !== '0') return false;
+    if (this.status !== OrderStatus.unpaid) return false;
     return this.isQuotation ? quoteCount > 0 : true;
   }
 

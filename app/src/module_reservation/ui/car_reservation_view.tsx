@@ -7,6 +7,7 @@ import { NormalButton } from '../../controls/normal_button';
 import { NormalSectionView } from '../../controls/normal_section_view';
 import { AssetImageBox } from '../../controls/single_asset_image';
 import { AddressInfoModel } from '../../models/address/address_info_model';
+import { OrderStatusGroup } from '../../models/order/order_info_model';
 import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
@@ -190,7 +191,7 @@ export default function CarReservationView() {
       openConfirm: () => void routes().pushNamed(RouteNames.pageConfirmOrder),
     });
   const toOrders = () => {
-    routes().viewModels?.statusViewModel.updateStatus('JXZ');
+    routes().viewModels?.statusViewModel.updateStatus(OrderStatusGroup.inProgress);
     page.sendEvent(eventToOrder);
   };
 
@@ -266,7 +267,7 @@ export default function CarReservationView() {
               onPressed: () => void openVehicle(),
             })}
             {section('用车方式', { content: vm.orderMode.dictLabel, hintContent: '选择用车方式' })}
-            {vm.orderMode.dictValue === '2' &&
+            {vm.offersQuote &&
               section('报价金额', {
                 content: vm.quoteText,
                 hintContent: '输入报价金额',

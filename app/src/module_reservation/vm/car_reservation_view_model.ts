@@ -9,6 +9,7 @@ import type { VehicleTypeModel } from '../../models/reservation/vehicle_type_mod
 import type { BatchChoice } from './choosers_view_model';
 import { type RequestGlue, asNumber } from './glue';
 import { EarlyAnswer } from '../../util/early_answer';
+import { ORDER_TYPE_QUOTE } from '../../models/order/order_info_model';
 
 export interface ReservationApi {
   getOrderBadgeNum(): Promise<OrderBadgeModel>;
@@ -77,6 +78,8 @@ export interface BookingSteps {
   openConfirm(): void;
 }
 
+const ORDER_MODE_QUOTE_LABEL = '报价模式';
+
 const ADDRESS_QUERY = { pageNum: 1, pageSize: 100 };
 
 // The page's first two loads when they were started before it rendered; each is taken by its first use.
@@ -101,7 +104,8 @@ export class CarReservationViewModel extends ChangeNotifier {
   shipAddress: AddressInfoModel | undefined;
   receiptAddress: AddressInfoModel | undefined;
   cargoInfo: CargoInfo = {};
-  readonly orderMode = DictDataModel.local('报价模式', '2');
+  /** Fixed: every car booked here is a request for quotes. */
+  readonly orderMode = DictDataModel.local(ORDER_MODE_QUOTE_LABEL, ORDER_TYPE_QUOTE);
   quotePrice: number | undefined;
   inOrderNum = 0;
 
@@ -178,6 +182,11 @@ export class CarReservationViewModel extends ChangeNotifier {
 
   get vehicleText(): string | undefined {
     return this.vehicle ? vehicleSummary(this.vehicle, this.types) : undefined;
+  }
+
+  /** "报价金额" is offered while the car is booked for quotes (always). */
+  get offersQuote(): boolean {
+    return this.orderMode.dictValue === ORDER_TYPE_QUOTE;
   }
 
   get quoteText(): string | undefined {
