@@ -94,6 +94,19 @@ async function quoteDialog(frame: Frame, { system, phone }: Context): Promise<vo
   await frame.getByRole('dialog').filter({ hasText: '新的司机报价' }).waitFor();
 }
 
+/**
+ * The offline banner over an order detail. The device's offline state is told to the module's frame alone
+ * (the lane's phone stays connected, and the next case's reload brings the module back online).
+ */
+async function offlineBanner(frame: Frame): Promise<void> {
+  await carDetail('已送达')(frame);
+  await frame.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
+  await frame.getByTestId('offline-banner').waitFor();
+}
+
 // prettier-ignore
 const SCREENS: Screen[] = [
   { name: '首页', open: tab('首页') },
@@ -129,6 +142,7 @@ const SCREENS: Screen[] = [
   { name: '订单搜索', open: searchPage },
   { name: '订单搜索结果', open: async (f) => (await searchResults(f)).getByTestId('car-row').first().waitFor() },
   { name: '三轮车订单详情', open: tricycleDetail },
+  { name: '网络不可用', open: offlineBanner },
   { name: '订单详情(待支付)', open: carDetail('待支付') },
   { name: '订单详情(运输中)', open: async (f) => (await carDetail('运输中')(f)).getByTestId('env-card').waitFor() },
   { name: '订单详情(已送达)', open: carDetail('已送达') },
