@@ -59,7 +59,12 @@ export class RefundApplyModel extends jsonRecord('RefundApplyModel', {
   examineTime: text,
   /** Fen. */
   refundPrice: int,
-}) {}
+}) {
+  /** Not reviewed yet: a review always sets its time. */
+  get isWaiting(): boolean {
+    return (this.examineTime ?? '').trim() === '';
+  }
+}
 
 /** "1" an ordinary order with a set price; "2" a quote order ("报价单"). */
 export const ORDER_TYPE_ORDINARY = '1';
@@ -208,6 +213,21 @@ export class OrderInfoModel extends jsonRecord('OrderInfoModel', {
 
   get cancelApplyList(): RefundApplyModel[] {
     return (this.refundApplyVoList ?? []).filter((a) => a.applyBusType === APPLY_CANCEL);
+  }
+
+  /** Paid for: the payment's time is known. */
+  get isPaid(): boolean {
+    return (this.paidTime ?? '').trim() !== '';
+  }
+
+  /** A paid order that was cancelled or has an application: what was paid is shown beside what came back. */
+  get showsPaidAmount(): boolean {
+    return this.isPaid && (this.status === OrderStatus.closed || (this.refundApplyVoList?.length ?? 0) > 0);
+  }
+
+  /** An application of either kind still waits for its review, so money may still come back. */
+  get refundWaiting(): boolean {
+    return (this.refundApplyVoList ?? []).some((a) => a.isWaiting);
   }
 
   /** The receiving side sees no payment section, cancellation table, payment or cancel bar. */

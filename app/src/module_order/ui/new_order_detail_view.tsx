@@ -23,6 +23,7 @@ import { CancelTable } from './order_detail/cancel_table';
 import { DetailCard } from './order_detail/detail_card';
 import { DriverCard } from './order_detail/driver_card';
 import { OrderHeader } from './order_detail/order_header';
+import { PaidCard } from './order_detail/paid_card';
 import { PaymentCard } from './order_detail/payment_card';
 import { QuotesSection } from './order_detail/quotes_section';
 import { OrderChartView } from './order_chart_view';
@@ -100,6 +101,7 @@ export function NewOrderDetailView() {
           <AfterPaint>
             <DetailCard vm={vm} />
             <PaymentCard vm={vm} />
+            <PaidCard vm={vm} />
             <CancelTable vm={vm} />
             <OrderChartView key={JSON.stringify(vm.envQuery)} overview={vm.envOverview} query={vm.envQuery} />
           </AfterPaint>

@@ -382,6 +382,66 @@ describe('what the page shows', () => {
   });
 });
 
+describe("the order's story", () => {
+  const paid = { paidTime: '2027-01-03 09:10:00', payTypeName: '支付宝支付', orderPayPrice: 41200 };
+  const waitingRefund = {
+    applyBusType: 'BF',
+    createTime: '2027-01-03 12:00:00',
+    examineStatusName: '审核中',
+  };
+  const doneRefund = { ...waitingRefund, examineStatusName: '已退款', examineTime: '2027-01-03 13:00:00' };
+  const waitingCancel = {
+    applyBusType: 'ZD',
+    createTime: '2027-01-03 12:00:00',
+    examineStatusName: '审核中',
+  };
+  it('shows how it was paid, what was paid once cancelled or applied for, and "退款中" where money waits', async () => {
+    // name, order -> paid card, 实付金额, "退款中" on 已退款金额, own 退款金额 row, waiting
+    const cases: [string, Record<string, unknown>, [boolean, boolean, boolean, boolean, boolean]][] = [
+      ['unpaid', { status: '0' }, [false, false, false, false, false]],
+      ['paid, under way', { status: '3', ...paid }, [true, false, false, false, false]],
+      [
+        'delivered, a part refund waits',
+        { status: '7', ...paid, refundApplyVoList: [doneRefund, waitingRefund] },
+        [true, true, true, false, true],
+      ],
+      [
+        'delivered, refunds reviewed',
+        { status: '7', ...paid, refundApplyVoList: [doneRefund] },
+        [true, true, false, false, false],
+      ],
+      [
+        'cancellation waits',
+        { status: '4', ...paid, refundApplyVoList: [waitingCancel] },
+        [true, true, false, true, true],
+      ],
+      ['paid and cancelled', { status: '-1', ...paid }, [true, true, false, true, false]],
+      ['cancelled unpaid', { status: '-1' }, [false, false, false, false, false]],
+      [
+        'receiving side',
+        { status: '7', ...paid, queryUserType: 'SHR', refundApplyVoList: [waitingRefund] },
+        [false, true, false, false, true],
+      ],
+    ];
+    for (const [name, json, shown] of cases) {
+      // Built as the converter builds it: the applications are records.
+      const s = setUp(OrderInfoModel.fromJson({ id: 8, orderType: '2', ...json }) as OrderInfoModel);
+      await s.load();
+      const vm = s.vm;
+      expect(
+        [
+          vm.showPaidCard,
+          vm.order!.showsPaidAmount,
+          vm.refundedRowWaiting,
+          vm.showRefundAmountRow,
+          vm.order!.refundWaiting,
+        ],
+        name,
+      ).toEqual(shown);
+    }
+  });
+});
+
 describe('paying', () => {
   it('a stale selection asks for a quote; a reloaded list pays the current quote of the selected driver', async () => {
     const s = setUp(order({ status: '0' }), {

@@ -144,6 +144,28 @@ export class OrderDetailViewModel extends ChangeNotifier {
     return (this.order?.partRefundApplyList.length ?? 0) > 0;
   }
 
+  /** "支付信息": how and when the sender paid, and for a cancelled or refunded order what was paid. */
+  get showPaidCard(): boolean {
+    return !this.isSHR && (this.order?.isPaid ?? false);
+  }
+
+  /** "退款中" beside "已退款金额" while an application waits. */
+  get refundedRowWaiting(): boolean {
+    return this.showPaymentCard && this.showRefundedRow && (this.order?.refundWaiting ?? false);
+  }
+
+  /**
+   * The paid card's own "退款金额" row: where "已退款金额" is not shown (a cancellation alone, or a price the
+   * status hides), what came back is still told beside what was paid.
+   */
+  get showRefundAmountRow(): boolean {
+    return (
+      this.showPaidCard &&
+      (this.order?.showsPaidAmount ?? false) &&
+      !(this.showPaymentCard && this.showRefundedRow)
+    );
+  }
+
   get showCancelTable(): boolean {
     return !this.isSHR && (this.order?.cancelApplyList.length ?? 0) > 0;
   }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { SingleNetworkImage } from '../../../controls/single_network_image';
 import { u } from '../../../platform/screen';
+import { DateUtil } from '../../../util/date_util';
 import { formatPrice } from '../../../util/string_util';
 import type { OrderDetailViewModel } from '../../vm/order_detail_view_model';
 import { InfoRow, looks } from './parts';
@@ -53,6 +54,9 @@ export function DetailCard({ vm }: { vm: OrderDetailViewModel }) {
           </span>
         </span>
       </InfoRow>
+      {order.orderTime ? (
+        <InfoRow title="下单时间">{DateUtil.formatDateStr(order.orderTime, 'yyyy-MM-dd HH:mm')}</InfoRow>
+      ) : null}
     </div>
   );
 }

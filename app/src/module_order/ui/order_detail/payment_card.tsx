@@ -5,9 +5,10 @@ import { u } from '../../../platform/screen';
 import { styles } from '../../../res/styles';
 import { formatPrice } from '../../../util/string_util';
 import type { OrderDetailViewModel } from '../../vm/order_detail_view_model';
-import { looks } from './parts';
+import { looks, Tag } from './parts';
 
 const spread: CSSProperties = { justifyContent: 'space-between' };
+const amount: CSSProperties = { marginLeft: u(6) };
 const refundedRow: CSSProperties = { justifyContent: 'space-between', marginTop: u(12), cursor: 'pointer' };
 
 /** The status with the order's price and, once parts were refunded, "已退款金额" with its records. */
@@ -30,7 +31,8 @@ export function PaymentCard({ vm }: { vm: OrderDetailViewModel }) {
         >
           <span style={styles.txtGray14Style}>已退款金额</span>
           <span className="op-row" style={styles.txtBlack14Style}>
-            {`${formatPrice(order.orderRefundPrice ?? 0)}元`}
+            {vm.refundedRowWaiting && <Tag look="orange">退款中</Tag>}
+            <span style={amount}>{`${formatPrice(order.orderRefundPrice ?? 0)}元`}</span>
             <AssetImageBox name="ic_arrow_more" width={14} height={14} />
           </span>
         </div>
