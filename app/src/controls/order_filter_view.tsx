@@ -5,6 +5,7 @@ import { colors } from '../res/colors';
 import { copyWith, styles } from '../res/styles';
 import { loader } from '../util/loader';
 import {
+  DATES_CHOSEN_ARGS,
   type FilterChoosers,
   type FilterItems,
   type FilterTitles,
@@ -31,7 +32,8 @@ export interface OrderFilterViewProps {
 const defaultChoosers: FilterChoosers = {
   chooseOne: (items: readonly DictDataModel[], initialIndex: number, onChosen?: (index: number) => void) =>
     showSingleChooseDialog(null, items, initialIndex, onChosen ? (index) => onChosen(index) : null),
-  chooseDates: () => loader.getRouteService().pushNamed('pageChooseDate'),
+  chooseDates: (rangeChosen) =>
+    loader.getRouteService().pushNamed('pageChooseDate', rangeChosen ? DATES_CHOSEN_ARGS : undefined),
 };
 
 const DARK = copyWith(styles.txtBlack14Style, { whiteSpace: 'nowrap' });
