@@ -120,6 +120,27 @@ function AddressRow({
   );
 }
 
+/** Beside an entered quote: takes it away again (the row's own tap still opens the quote dialog). */
+function QuoteClear({ onClear }: { onClear: () => void }) {
+  return (
+    <span className="rsv-quote-suffix">
+      <button
+        type="button"
+        className="rsv-quote-clear"
+        aria-label="清除报价"
+        data-testid="quote-clear"
+        onClick={(e) => {
+          e.stopPropagation();
+          onClear();
+        }}
+      >
+        <AssetImageBox name="ic_clear_content" width={16} height={16} />
+      </button>
+      <AssetImageBox name="ic_arrow_more" width={10} height={16} />
+    </span>
+  );
+}
+
 /** The page's first loads, started by the home screen before the page renders; settles once answered. */
 export function startFirstLoads(): Promise<void> {
   return CarReservationViewModel.startFirstLoads(Api.instance);
@@ -273,6 +294,9 @@ export default function CarReservationView() {
                 hintContent: '输入报价金额',
                 normalSuffix: true,
                 onPressed: () => void enterQuote(),
+                ...(vm.quotePrice !== undefined && {
+                  suffixWidget: <QuoteClear onClear={() => vm.clearQuote()} />,
+                }),
               })}
           </div>
           <div className="rsv-bottom-card">

@@ -193,6 +193,13 @@ export class CarReservationViewModel extends ChangeNotifier {
     return this.quotePrice === undefined ? undefined : '¥' + formatPrice(this.quotePrice);
   }
 
+  /** "清除" beside an entered quote: the booking goes without an offer again. */
+  clearQuote(): void {
+    if (this.quotePrice === undefined) return;
+    this.quotePrice = undefined;
+    this.notifyListeners();
+  }
+
   /** The quote dialog's confirmed text. */
   enterQuote(text: string): void {
     const parsed = parseQuote(text);
