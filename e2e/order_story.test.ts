@@ -87,13 +87,13 @@ describe.skipIf(!available)("the order's whole story", () => {
     await screenshot(phone.page, 'story-cancellation-waiting');
   });
 
-  it('a tricycle order shows its status, its number with "复制" and when it was placed', async () => {
+  it('a tricycle order shows its number with "复制" and when it was placed', async () => {
     const frame = await phone.reload();
     const detail = await tricycleDetail(frame);
     const card = detail.getByTestId('tricycle-order-card');
     await expect
       .poll(() => card.innerText())
-      .toMatch(/订单状态\s*\S+[\s\S]*订单编号[\s\S]*复制[\s\S]*下单时间/);
+      .toMatch(/订单编号[\s\S]*复制[\s\S]*下单时间\s*\d{4}-\d\d-\d\d \d\d:\d\d/);
     await card.getByRole('button', { name: '复制' }).click();
     await frame.getByText('订单编号已复制').waitFor();
     await screenshot(phone.page, 'story-tricycle-detail');

@@ -34,8 +34,6 @@ export class TricycleOrderInfoModel extends jsonRecord('TricycleOrderInfoModel',
   remarks: text,
   status: text,
   showStatus: text,
-  /** The status as the server names it; left out of `toJson` when the server sent none. */
-  statusName: { ...text, omitWhenAbsent: true },
 }) {
   get isEmptySendContact(): boolean {
     return isEmptyContact(this.sendContacts, this.sendContactsTel);

@@ -120,7 +120,6 @@ export default function TricycleOrderDetailView() {
               <Address start={false} title={order.receiverQuickAddress} info={order.receiveInfo} />
             </div>
             <div className="tri-detail-card" data-testid="tricycle-order-card">
-              {(order.statusName ?? '') !== '' && <InfoLine title="订单状态">{order.statusName}</InfoLine>}
               <InfoLine title="订单编号">
                 <span style={{ wordBreak: 'break-all' }}>{order.serialNo ?? ''}</span>
                 <button type="button" className="tri-copy" onClick={() => void vm.copySerial()}>
