@@ -125,6 +125,19 @@ const orderDetailError = async (f: Frame) => {
   await f.locator('[data-route="pageOrderDetail"]').getByRole('alert').waitFor();
 };
 
+/**
+ * The offline banner over an order detail. The device's offline state is told to the module's frame alone
+ * (the lane's phone stays connected, and the next case's reload brings the module back online).
+ */
+async function offlineBanner(frame: Frame): Promise<void> {
+  await carDetail('已送达')(frame);
+  await frame.evaluate(() => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
+  await frame.getByTestId('offline-banner').waitFor();
+}
+
 // prettier-ignore
 const SCREENS: Screen[] = [
   { name: '首页', open: tab('首页') },
@@ -160,6 +173,9 @@ const SCREENS: Screen[] = [
   { name: '订单搜索', open: searchPage },
   { name: '订单搜索结果', open: async (f) => (await searchResults(f)).getByTestId('car-row').first().waitFor() },
   { name: '三轮车订单详情', open: tricycleDetail },
+  { name: '网络不可用', open: offlineBanner },
+  { name: '选择日期(清除)', open: async (f) => { await (await orderTab(f)).getByTestId('car-row').first().waitFor(); await f.locator('[data-filter-key="0"]').click(); await f.locator('[data-route="pageChooseDate"]').getByRole('button', { name: '完成' }).click(); await f.locator('[data-filter-key="0"]').click(); await f.getByRole('button', { name: '清除' }).waitFor(); } },
+  { name: '首页(已报价)', open: async (f) => { await (await bookingTab(f)).getByText('报价金额', { exact: true }).click(); await f.getByRole('dialog').locator('input').pressSequentially('350.5'); await f.getByRole('dialog').getByRole('button', { name: '确认' }).click(); await f.getByRole('button', { name: '清除报价' }).waitFor(); } },
   { name: '订单详情(待支付)', open: carDetail('待支付') },
   { name: '订单详情(运输中)', open: async (f) => (await carDetail('运输中')(f)).getByTestId('env-card').waitFor() },
   { name: '订单详情(已送达)', open: carDetail('已送达') },

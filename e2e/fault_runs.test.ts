@@ -112,6 +112,24 @@ const tapText =
     for (const t of texts) await scope.getByText(t, { exact: true }).first().click();
   };
 
+/** The order tab with this month's range chosen on the date page. */
+const withDateRange: Opener = async (frame) => {
+  const list = await tab('订单')(frame);
+  await list.getByTestId('car-row').first().waitFor();
+  await frame.locator('[data-filter-key="0"]').click();
+  await routeLayer(frame, 'pageChooseDate').getByRole('button', { name: '完成' }).click();
+  await routeLayer(frame, 'pageChooseDate').waitFor({ state: 'detached' });
+  await list.getByTestId('car-row').first().or(list.getByText('暂无内容')).first().waitFor();
+  return list;
+};
+
+/** The date page opened over the chosen range, then "清除": the list asks without dates. */
+const clearDates = async (scope: Locator): Promise<void> => {
+  const frame = scope.page().getByTestId('module-frame').contentFrame();
+  await frame.locator('[data-filter-key="0"]').click();
+  await frame.locator('[data-route="pageChooseDate"]').getByRole('button', { name: '清除' }).click();
+};
+
 const messageTab = tab('消息');
 
 /** Taps a button of the route layer `route` within the scope. */
@@ -252,6 +270,7 @@ const SHARDS: { name: string; rows: Row[] }[] = [
     { page: '订单列表', endpoint: 'GET /order/app/order/list', open: orderTab, expect: 'error-view' },
     { page: '订单列表(三轮车)', endpoint: 'GET /order/slcOrder/list', open: orderTab, act: showTricycles, expect: 'error-view' },
     { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
+    { page: '订单列表(清除日期)', endpoint: 'GET /order/app/order/list', open: withDateRange, act: clearDates, expect: 'error-view' },
     // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
     { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
     // The car order detail's first load: its error view, "刷新" loads again.

@@ -82,7 +82,12 @@ export function useBaseListState<E>(options: BaseListStateOptions<E>): BaseListS
   }
   const { list, scroll } = own.current;
   const base = usePageLife(
-    { ...options, getInitialData: options.getInitialData ?? (() => list.initData()) },
+    {
+      ...options,
+      getInitialData: options.getInitialData ?? (() => list.initData()),
+      // Page 1 again over what is shown (or the error view), without the loading view in between.
+      reloadOnReconnect: options.reloadOnReconnect ?? (() => list.refresh()),
+    },
     () => list.dispose(),
   );
 

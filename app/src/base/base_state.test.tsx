@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil } from '../common/event_bus_util';
 import type { RouteName } from '../route/route_service';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
+import { NavigatorKey, PageRoute, PopupRoute, type RouteSettings } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { useStream } from '../platform/hooks';
 import { BaseController } from './base_controller';
@@ -184,6 +184,51 @@ describe('useBaseState in a route', () => {
       }
     },
   );
+
+  it('back online, only the page on screen reloads, once: not a hidden tab, not a page covered by another', async () => {
+    let online = true;
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+    const flip = (value: boolean) =>
+      act(() => {
+        online = value;
+        window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+      });
+    const log: string[] = [];
+    function Page({ name, options }: { name: string; options?: BaseStateOptions }) {
+      useBaseState({ getInitialData: () => void log.push(name), ...options });
+      return <div>{name}</div>;
+    }
+    const nav = mount((s) =>
+      s.name === 'pageDetail' ? (
+        <Page name="detail" />
+      ) : (
+        <KeepAlivePageView index={0} pages={[<Page key="0" name="tab0" />, <Page key="1" name="tab1" />]} />
+      ),
+    );
+    await act(async () => {
+      void nav().pushNamed('pageDetail');
+      void nav().push(
+        new PopupRoute({ builder: () => <Page name="dialog" options={{ reloadOnReconnect: false }} /> }),
+      );
+    });
+    await settle();
+    log.length = 0;
+    await flip(false);
+    await flip(true);
+    await settle();
+    // Under its dialog the detail is still seen; the dialog asked for no reload.
+    expect(log).toEqual(['detail']);
+    await act(async () => {
+      nav().pop();
+      nav().pop();
+    });
+    await settle();
+    log.length = 0;
+    await flip(false);
+    await flip(true);
+    await settle();
+    expect(log).toEqual(['tab0']);
+  });
 
   it('getArguments gives the route arguments, and undefined outside a route', async () => {
     function OrderDetailView() {

@@ -1,10 +1,12 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { EventBusUtil, type EventListener } from '../common/event_bus_util';
 import type { ChangeNotifier } from '../platform/change_notifier';
+import { Connectivity } from '../platform/connectivity';
 import { useNotifier } from '../platform/hooks';
-import type { Route } from '../platform/navigator';
+import { PageRoute, type Route } from '../platform/navigator';
 import { useMaybeRoute } from '../platform/navigator_view';
 import type { BaseController } from './base_controller';
+import { usePageViewVisible } from './keep_alive_page_view';
 import { hideKeyboard } from './keyboard';
 import { log } from '../util/log';
 import { type RouteArgsParam, type RouteName, popOwnRoute, replaceOwnRoute } from '../route/route_service';
@@ -23,6 +25,11 @@ export interface BaseStateOptions {
   onPostFrame?: () => void;
   /** The first data load; runs right after `onPostFrame`. */
   getInitialData?: () => void | Promise<unknown>;
+  /**
+   * The reload when the connection comes back while the page is on screen; `false` for none. Default:
+   * `getInitialData` (a list page: `refresh()`).
+   */
+  reloadOnReconnect?: (() => void | Promise<unknown>) | false;
   /** Back-press rule of the page's route: resolve false to stay. Default: leave. */
   willPop?: () => boolean | Promise<boolean>;
   /** Controllers to be disposed with the page. */
@@ -52,6 +59,21 @@ export interface BaseState {
 }
 
 /**
+ * Whether a page of `route` is on screen: its route is the topmost page route or a popup above it (a page
+ * under a dialog is still seen). A page outside a navigator counts as shown.
+ */
+export function isRouteShown(route: Route | null): boolean {
+  if (!route) return true;
+  const routes = route.navigator?.routes;
+  if (!routes) return false;
+  const at = routes.indexOf(route);
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i] instanceof PageRoute) return at >= i;
+  }
+  return at >= 0;
+}
+
+/**
  * @internal Runs a page's life: subscriptions and first loads after the first commit; when it goes away, the
  * controllers, then the page's own listeners, then `disposeOwn` (view-model, list streams).
  */
@@ -68,6 +90,10 @@ export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void):
     leaving: false,
   });
   const api = useRef<BaseState | null>(null);
+  const tabShown = useRef(true);
+  tabShown.current = usePageViewVisible();
+  const routeRef = useRef(route);
+  routeRef.current = route;
 
   useEffect(() => {
     const state = life.current;
@@ -85,7 +111,18 @@ export function usePageLife(options: BaseStateOptions, disposeOwn?: () => void):
       bus.on(name, listener);
       return [name, listener];
     });
+    // Back online: the page the user sees asks again (once), the pages behind it wait for their own reloads.
+    const stopReconnect = Connectivity.instance.onReconnect(() => {
+      if (!tabShown.current || !isRouteShown(routeRef.current)) return;
+      const o = optionsRef.current;
+      const reload = o.reloadOnReconnect === undefined ? o.getInitialData : o.reloadOnReconnect;
+      if (!reload) return;
+      Promise.resolve()
+        .then(reload)
+        .catch((e: unknown) => log.error('BaseState.reloadOnReconnect', e));
+    });
     state.teardown = () => {
+      stopReconnect();
       for (const c of optionsRef.current.controllerProviders?.() ?? []) c.disposeControllers();
       // Only this page's own listeners: other live pages on the same names keep theirs.
       for (const [name, listener] of added) bus.off(name, listener);

@@ -1,5 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import './base.css';
+
+const PageViewVisible = createContext(true);
+
+/** Whether the page is the one its page view shows (always true outside a page view). */
+export function usePageViewVisible(): boolean {
+  return useContext(PageViewVisible);
+}
 
 export interface KeepAlivePageViewProps {
   /** Index of the page shown. */
@@ -26,7 +33,7 @@ export function KeepAlivePageView({ index, pages }: KeepAlivePageViewProps) {
             aria-hidden={i !== index}
             inert={i !== index}
           >
-            {page}
+            <PageViewVisible.Provider value={i === index}>{page}</PageViewVisible.Provider>
           </div>
         ) : null,
       )}

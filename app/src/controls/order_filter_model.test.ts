@@ -115,6 +115,34 @@ describe('OrderFilterModel', () => {
     expect(m.changeMap().status).toBe('R2');
   });
 
+  it('"清除" on the date page after a range: the entry says its title again and the dates leave the map', async () => {
+    const m = new OrderFilterModel();
+    const items = new Map([[0, [item('全部日期', '')]]]);
+    const changes: unknown[] = [];
+    const asked: boolean[] = [];
+    const answers: unknown[] = [{ startTime: '2024-06-01', endTime: '2024-06-30' }, { cleared: true }];
+    const c: FilterChoosers = {
+      chooseOne: () => Promise.resolve(undefined),
+      chooseDates: (rangeChosen) => {
+        asked.push(rangeChosen);
+        return Promise.resolve(answers.shift());
+      },
+    };
+    const choose = () =>
+      m.choose(
+        0,
+        items,
+        c,
+        (map) => changes.push(map),
+        () => {},
+      );
+    await choose();
+    expect(m.entries(items)[0].label).toBe('06-01~06-30');
+    await choose();
+    expect([asked, m.entries(items)[0].label, m.rangeChosen]).toEqual([[false, true], '全部日期', false]);
+    expect(changes.at(-1)).toEqual({ status: '', payType: '', shelfStatus: '', category: '' });
+  });
+
   it.each([
     ['a dismissed wheel', 1, undefined, undefined],
     ['a date page closed with nothing', 0, undefined, undefined],

@@ -69,8 +69,15 @@ export interface FilterChoosers {
     initialIndex: number,
     onChosen?: (index: number) => void,
   ): Promise<number | undefined>;
-  chooseDates(): Promise<unknown>;
+  /** The date page; `rangeChosen` lets it offer "清除", which pops with `DATES_CLEARED`. */
+  chooseDates(rangeChosen: boolean): Promise<unknown>;
 }
+
+/** What the date page pops with on "清除": back to every date. */
+export const DATES_CLEARED = { cleared: true } as const;
+
+/** The date page's arguments while a range is chosen (without them it offers no "清除"). */
+export const DATES_CHOSEN_ARGS = { rangeChosen: true } as const;
 
 function afterFirstDash(date: string): string {
   return date.slice(date.indexOf('-') + 1);
@@ -80,6 +87,11 @@ function afterFirstDash(date: string): string {
 export class OrderFilterModel {
   start: string | undefined;
   end: string | undefined;
+
+  /** A range is held: the date entry shows it and the date page offers "清除". */
+  get rangeChosen(): boolean {
+    return this.start !== undefined && this.start !== '';
+  }
   private readonly slots: Record<Slot, DictDataModel | undefined> = {
     status: undefined,
     kind: undefined,
@@ -101,7 +113,7 @@ export class OrderFilterModel {
     for (const [key, list] of items) {
       const title = titles?.[key] ?? DEFAULT_FILTER_TITLES[key];
       if (key === FilterKey.date) {
-        const chosen = this.start !== undefined && this.start !== '';
+        const chosen = this.rangeChosen;
         out.push({
           key,
           label: chosen ? `${afterFirstDash(this.start ?? '')}~${afterFirstDash(this.end ?? '')}` : title,
@@ -153,10 +165,16 @@ export class OrderFilterModel {
     rebuild: () => void,
   ): Promise<void> {
     if (key === FilterKey.date) {
-      const result = asRecord(await choosers.chooseDates());
-      if (!result || !('startTime' in result)) return;
-      this.start = typeof result.startTime === 'string' ? result.startTime : undefined;
-      this.end = typeof result.endTime === 'string' ? result.endTime : undefined;
+      const result = asRecord(await choosers.chooseDates(this.rangeChosen));
+      if (result?.cleared === true) {
+        // The list asks without dates again, and the entry shows its title ("全部日期").
+        this.start = undefined;
+        this.end = undefined;
+      } else {
+        if (!result || !('startTime' in result)) return;
+        this.start = typeof result.startTime === 'string' ? result.startTime : undefined;
+        this.end = typeof result.endTime === 'string' ? result.endTime : undefined;
+      }
       onChange(this.changeMap());
       rebuild();
       return;

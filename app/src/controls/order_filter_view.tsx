@@ -6,6 +6,7 @@ import { copyWith, styles } from '../res/styles';
 import { RouteNames } from '../route/route_service';
 import { loader } from '../util/loader';
 import {
+  DATES_CHOSEN_ARGS,
   type FilterChoosers,
   type FilterItems,
   type FilterTitles,
@@ -32,7 +33,10 @@ export interface OrderFilterViewProps {
 const defaultChoosers: FilterChoosers = {
   chooseOne: (items: readonly DictDataModel[], initialIndex: number, onChosen?: (index: number) => void) =>
     showSingleChooseDialog(null, items, initialIndex, onChosen ? (index) => onChosen(index) : null),
-  chooseDates: () => loader.getRouteService().pushNamed(RouteNames.pageChooseDate),
+  chooseDates: (rangeChosen) =>
+    loader
+      .getRouteService()
+      .pushNamed(RouteNames.pageChooseDate, rangeChosen ? DATES_CHOSEN_ARGS : undefined),
 };
 
 const DARK = copyWith(styles.txtBlack14Style, { whiteSpace: 'nowrap' });

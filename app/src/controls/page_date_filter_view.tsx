@@ -1,5 +1,7 @@
+import type { CSSProperties } from 'react';
 import { useBaseNotifierState, type BaseNotifierState } from '../base/base_state';
 import { BasePage } from '../base/base_page';
+import { useMaybeRoute } from '../platform/navigator_view';
 import { u } from '../platform/screen';
 import { colors } from '../res/colors';
 import { copyWith, styles } from '../res/styles';
@@ -11,6 +13,13 @@ import { SingleAssetImage } from './single_asset_image';
 import { showDateTimePicker } from './dialogs/date_time_picker_dialog';
 
 const LABEL = copyWith(styles.txtBlack16Style, { fontWeight: 700 });
+const actionStyle: CSSProperties = {
+  ...styles.txtBlack14Style,
+  background: 'transparent',
+  border: 'none',
+  padding: `0 ${u(15)}`,
+  height: '100%',
+};
 
 function DateField({ text, hint, onTap }: { text: string; hint: string; onTap: () => void }) {
   return (
@@ -36,31 +45,29 @@ function DateField({ text, hint, onTap }: { text: string; hint: string; onTap: (
 
 /** Picks a date range for a list filter; "完成" pops with {"startTime", "endTime"}, back with nothing. */
 export default function PageDateFilterView() {
+  const route = useMaybeRoute();
   const page: BaseNotifierState<PageDateFilterViewModel> = useBaseNotifierState({
-    provideVM: () => new PageDateFilterViewModel(),
+    provideVM: () => new PageDateFilterViewModel(undefined, route?.settings.arguments),
   });
   const vm = page.vm;
   const done = () => void loader.getRouteService().maybePop(vm.result);
+  const clear = () => void loader.getRouteService().maybePop(vm.clearedResult);
   return (
     <BasePage
       buildAppBar={() => (
         <BaseAppBar
           title="选择日期"
           actions={
-            <button
-              type="button"
-              className="ctl-button"
-              onClick={done}
-              style={{
-                ...styles.txtBlack14Style,
-                background: 'transparent',
-                border: 'none',
-                padding: `0 ${u(15)}`,
-                height: '100%',
-              }}
-            >
-              完成
-            </button>
+            <>
+              {vm.clearable && (
+                <button type="button" className="ctl-button" onClick={clear} style={actionStyle}>
+                  清除
+                </button>
+              )}
+              <button type="button" className="ctl-button" onClick={done} style={actionStyle}>
+                完成
+              </button>
+            </>
           }
         />
       )}

@@ -26,4 +26,12 @@ describe('PageDateFilterViewModel', () => {
     vm.choose(DateRangeOption.lastMonth);
     expect(vm.result).toEqual({ startTime: '2024-02-01', endTime: '2024-02-29' });
   });
+
+  it('offers "清除" only when opened over a chosen range', () => {
+    const now = () => new Date(2024, 5, 16);
+    const offered = [undefined, {}, { rangeChosen: 'yes' }, { rangeChosen: true }].map(
+      (args) => new PageDateFilterViewModel(now, args).clearable,
+    );
+    expect(offered).toEqual([false, false, false, true]);
+  });
 });

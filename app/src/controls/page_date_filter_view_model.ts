@@ -1,17 +1,22 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { DateUtil } from '../util/date_util';
 import { type DateRange, DateRangeOption, presetRange } from '../util/date_range';
+import { DATES_CLEARED } from './order_filter_model';
 
 /** The date range page's state: the selected option and the range it shows. */
 export class PageDateFilterViewModel extends ChangeNotifier {
   selected: DateRangeOption = DateRangeOption.thisMonth;
   startTime = '';
   endTime = '';
+  /** A range is in use where the page was opened from: "清除" goes back to every date. */
+  readonly clearable: boolean;
   private readonly now: () => Date;
 
-  constructor(now: () => Date = () => new Date()) {
+  constructor(now: () => Date = () => new Date(), args?: unknown) {
     super();
     this.now = now;
+    this.clearable =
+      typeof args === 'object' && args !== null && (args as Record<string, unknown>).rangeChosen === true;
     this.choose(DateRangeOption.thisMonth);
   }
 
@@ -35,6 +40,11 @@ export class PageDateFilterViewModel extends ChangeNotifier {
   setEnd(date: Date): void {
     this.endTime = DateUtil.formatDate(date, 'yyyy-MM-dd');
     this.notifyListeners();
+  }
+
+  /** What "清除" pops with. */
+  get clearedResult(): typeof DATES_CLEARED {
+    return DATES_CLEARED;
   }
 
   get result(): DateRange {

@@ -2,8 +2,9 @@
 import 'antd-mobile/es/global';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react';
 import { ConfigUtil } from '../config';
+import { OfflineBanner } from '../controls/offline_banner';
 import { PageRoute, type RouteSettings } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { installScreenUnits } from '../platform/screen';
@@ -39,6 +40,10 @@ body { background: #F8F8F8; -webkit-tap-highlight-color: transparent; }
 }
 `;
 
+// The offline banner takes its room above the navigator; online, the navigator fills the screen as before.
+const frame: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
+const navigatorBox: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+
 function generateRoute(settings: RouteSettings) {
   const Page = routesMap.get(settings.name);
   return Page ? new PageRoute({ settings, builder: () => <Page /> }) : null;
@@ -71,12 +76,17 @@ export function KestrelEntrance() {
   return (
     <ConfigProvider locale={zhCN}>
       <style>{theme}</style>
-      <NavigatorView
-        navigatorKey={routeService.navigatorKey}
-        initialRoute={ConfigUtil.getInstance().initialRoute}
-        onGenerateRoute={generateRoute}
-        observers={observers}
-      />
+      <div style={frame}>
+        <OfflineBanner />
+        <div style={navigatorBox}>
+          <NavigatorView
+            navigatorKey={routeService.navigatorKey}
+            initialRoute={ConfigUtil.getInstance().initialRoute}
+            onGenerateRoute={generateRoute}
+            observers={observers}
+          />
+        </div>
+      </div>
     </ConfigProvider>
   );
 }

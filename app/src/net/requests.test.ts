@@ -282,6 +282,32 @@ describe('the time-out', () => {
   });
 });
 
+describe('offline', () => {
+  it('fails at once like a lost connection while the device is offline, sending nothing, and sends again once back', async () => {
+    let online = false;
+    const sent: string[] = [];
+    const r = new Requests({
+      baseUrl: 'http://api.test/stage-api',
+      timeoutMs: 30_000,
+      online: () => online,
+      adapter: (config) => {
+        sent.push(config.url ?? '');
+        return Promise.resolve({
+          data: { code: 200, data: 'ok' },
+          status: 200,
+          statusText: 'OK',
+          headers: {},
+          config,
+        });
+      },
+    });
+    const e = await failureOf(r.post('/order', { a: 1 }));
+    expect([requestFailureText(e), isTimeoutFailure(e), sent]).toEqual([NETWORK_ERROR_MESSAGE, false, []]);
+    online = true;
+    expect([await r.get('/order'), sent]).toEqual(['ok', ['/order']]);
+  });
+});
+
 describe('request headers', () => {
   it('adds appPlatform, appVersion, platform and the bearer token, in that order', async () => {
     storage.setItem('prefs.token', '"tok"');

@@ -8,6 +8,7 @@ import axios, {
 } from 'axios';
 import { ConfigUtil, parseTimeoutMs } from '../config';
 import { MethodChannelUtil } from '../event/method_channel_util';
+import { Connectivity } from '../platform/connectivity';
 import { splitRelativePath, writeFile } from '../platform/file_system';
 import { appVersion, platformName } from '../platform/platform_info';
 import { SpUtil } from '../util/sp_util';
@@ -251,6 +252,19 @@ export interface RequestsOptions {
   adapter?: AxiosAdapter;
   /** Defaults to `ConfigUtil.requestTimeoutMs`. */
   timeoutMs?: number;
+  /** Whether the device is online, asked as each request leaves; defaults to `Connectivity.instance`. */
+  online?: () => boolean;
+}
+
+/**
+ * The transport, refusing at once while the device is offline: the request fails like a lost connection
+ * ("网络连接失败，请检查网络") instead of waiting out its time-out, and nothing is sent.
+ */
+function offlineGuard(transport: AxiosAdapter, online: () => boolean): AxiosAdapter {
+  return (config) => {
+    if (online()) return transport(config);
+    return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+  };
 }
 
 type Body = unknown;
@@ -283,7 +297,10 @@ export class Requests {
       responseType: 'json',
       // Lists repeat their key (a=1&a=2), as the back end reads them.
       paramsSerializer: { indexes: null },
-      ...(options.adapter ? { adapter: options.adapter } : {}),
+      adapter: offlineGuard(
+        axios.getAdapter(options.adapter ?? axios.defaults.adapter),
+        options.online ?? (() => Connectivity.instance.online),
+      ),
     });
     // The debug switch is off: the connection is the platform's, certificate checks included.
     // Synchronous, so a request leaves when it is made: a page that asks while React renders it is sent

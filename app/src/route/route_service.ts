@@ -27,7 +27,8 @@ export interface RouteArgs {
   /** The order's id as the server or the host gave it; the page checks it. */
   pageOrderDetail: { id: unknown };
   pageOrderList: undefined;
-  pageChooseDate: undefined;
+  /** Set once the bar holds a range, so the page offers "清除". */
+  pageChooseDate: { rangeChosen: true } | undefined;
   /** The search history's key. */
   pageSearch: { key: string };
   pageSearchResult: { keyword: string; key: string };

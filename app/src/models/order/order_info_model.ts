@@ -59,9 +59,15 @@ export class RefundApplyModel extends jsonRecord('RefundApplyModel', {
   examineTime: text,
   /** Fen. */
   refundPrice: int,
-}) {}
+}) {
+  /** Not reviewed yet: a review always sets its time. */
+  get isWaiting(): boolean {
+    return (this.examineTime ?? '').trim() === '';
+  }
+}
 
 /** "1" an ordinary order with a set price; "2" a quote order ("报价单"). */
+export const ORDER_TYPE_ORDINARY = '1';
 export const ORDER_TYPE_QUOTE = '2';
 
 /** The viewing user's side of an order. */
@@ -73,6 +79,20 @@ export const OrderStatusGroup = {
   notStarted: 'WKS',
   inProgress: 'JXZ',
   delivered: 'YSD',
+} as const;
+
+/**
+ * The car order status codes the module gives a meaning of its own (the text shown is always the server's
+ * "statusName").
+ */
+export const OrderStatus = {
+  /** Closed (cancelled or refunded). */
+  closed: '-1',
+  unpaid: '0',
+  awaitingDriver: '1',
+  /** Delivered, awaiting the customer's receipt. */
+  delivered: '7',
+  finished: '8',
 } as const;
 
 /** Statuses in which the live map shows the driver. */
@@ -89,7 +109,7 @@ export function statusNumber(status: string | undefined, fallback: number): numb
 
 /** Cancelling in this status completes at once ("订单已成功取消") instead of awaiting the driver. */
 export function cancelCompletesAtOnce(status: string | undefined): boolean {
-  return status === '0' || status === '1';
+  return status === OrderStatus.unpaid || status === OrderStatus.awaitingDriver;
 }
 
 /** Car order. Amounts are integers in fen. */
@@ -162,7 +182,7 @@ export class OrderInfoModel extends jsonRecord('OrderInfoModel', {
 
   /** A quote order hides its price until it is paid for. */
   get showPrice(): boolean {
-    return !(this.isQuotation && (this.status === '-1' || this.status === '0'));
+    return !(this.isQuotation && (this.status === OrderStatus.closed || this.status === OrderStatus.unpaid));
   }
 
   /** e.g. "1.5吨、3件". */
@@ -194,6 +214,21 @@ export class OrderInfoModel extends jsonRecord('OrderInfoModel', {
     return (this.refundApplyVoList ?? []).filter((a) => a.applyBusType === APPLY_CANCEL);
   }
 
+  /** Paid for: the payment's time is known. */
+  get isPaid(): boolean {
+    return (this.paidTime ?? '').trim() !== '';
+  }
+
+  /** A paid order that was cancelled or has an application: what was paid is shown beside what came back. */
+  get showsPaidAmount(): boolean {
+    return this.isPaid && (this.status === OrderStatus.closed || (this.refundApplyVoList?.length ?? 0) > 0);
+  }
+
+  /** An application of either kind still waits for its review, so money may still come back. */
+  get refundWaiting(): boolean {
+    return (this.refundApplyVoList ?? []).some((a) => a.isWaiting);
+  }
+
   /** The receiving side sees no payment section, cancellation table, payment or cancel bar. */
   get isSHR(): boolean {
     return this.queryUserType === OrderSide.receiving;
@@ -201,6 +236,28 @@ export class OrderInfoModel extends jsonRecord('OrderInfoModel', {
 
   get showMap(): boolean {
     return this.status !== undefined && MAP_STATUSES.includes(this.status);
+  }
+
+  /** A driver has the order (past payment and the wait for a driver): the driver card shows. */
+  get showsDriver(): boolean {
+    return (
+      this.vehicleInfo?.driverAccountId !== undefined &&
+      this.status !== OrderStatus.unpaid &&
+      this.status !== OrderStatus.awaitingDriver
+    );
+  }
+
+  /** People riding along, as a count; 0 when absent or not a number. */
+  get followers(): number {
+    const n = Number(this.vehicleInfo?.followersNum);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  /** Which place the live map shows beside the driver: the loading place on the way there, then the unloading one. */
+  get mapPlace(): 'ship' | 'receipt' | undefined {
+    if (this.status === '3' || this.status === '4') return 'ship';
+    if (this.status === '5' || this.status === '6') return 'receipt';
+    return undefined;
   }
 
   /** Goods are moving (5 to 8) and a driver is known, so readings exist. */
@@ -211,7 +268,7 @@ export class OrderInfoModel extends jsonRecord('OrderInfoModel', {
 
   /** The payment bar of an unpaid order; a quote order shows it only once quotes exist. */
   showsPayBar(quoteCount: number): boolean {
-    if (this.status !== '0') return false;
+    if (this.status !== OrderStatus.unpaid) return false;
     return this.isQuotation ? quoteCount > 0 : true;
   }
 

@@ -1,9 +1,11 @@
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
 import { BaseAppBar } from '../../controls/base_app_bar';
+import { AssetImageBox } from '../../controls/single_asset_image';
 import { SingleNetworkImage } from '../../controls/single_network_image';
 import { Api } from '../../net/api';
 import { useMaybeRoute } from '../../platform/navigator_view';
+import { openUrl } from '../../platform/platform_info';
 import { u } from '../../platform/screen';
 import { styles } from '../../res/styles';
 import { formatPhone } from '../../util/string_util';
@@ -35,7 +37,12 @@ export default function DriverInfoView() {
   const route = useMaybeRoute();
   const page: BaseNotifierState<DriverInfoViewModel> = useBaseNotifierState({
     provideVM: () =>
-      new DriverInfoViewModel(driverCardId(route?.settings.arguments), () => Api.instance, glue),
+      new DriverInfoViewModel(
+        driverCardId(route?.settings.arguments),
+        () => Api.instance,
+        glue,
+        (url) => openUrl(url),
+      ),
     getInitialData: () => page.vm.load(),
   });
   const d = page.vm.driver;
@@ -56,8 +63,16 @@ export default function DriverInfoView() {
                   </span>
                   <VehiclePill driver={d} />
                 </div>
-                <div style={{ ...styles.txtGray14Style, marginTop: u(8) }} data-testid="driver-phone">
-                  {formatPhone(d.username)}
+                <div className="drv-line" style={{ marginTop: u(8), gap: u(12), flexWrap: 'wrap' }}>
+                  <span style={styles.txtGray14Style} data-testid="driver-phone">
+                    {formatPhone(d.username)}
+                  </span>
+                  {page.vm.canCall && (
+                    <button type="button" className="drv-call" onClick={() => page.vm.call()}>
+                      <AssetImageBox name="ic_phone" width={16} height={16} />
+                      联系司机
+                    </button>
+                  )}
                 </div>
               </div>
               <CollectButton collected={d.collected === true} onTap={() => void page.vm.toggle()} />

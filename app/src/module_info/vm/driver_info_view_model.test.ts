@@ -98,6 +98,28 @@ describe('favourite changes', () => {
     expect(a.changeCollect).toHaveBeenCalledTimes(1);
   });
 
+  it('a favourite with a phone number can be called, by "tel:" with the number only', async () => {
+    const cases: [Record<string, unknown>, string[]][] = [
+      [{ collected: true, username: ' 13905730001 ' }, ['tel:13905730001']],
+      [{ collected: false, username: '13905730001' }, []],
+      [{ collected: true }, []],
+      [{ collected: true, username: '139;wait' }, []],
+    ];
+    for (const [json, dialled] of cases) {
+      const opened: string[] = [];
+      const a = api({ getDriverInfo: async () => driver({ id: 3, ...json }) });
+      const vm = new DriverInfoViewModel(
+        5003,
+        () => a,
+        recordingGlue().glue,
+        async (url) => opened.push(url),
+      );
+      await vm.load();
+      vm.call();
+      expect([vm.canCall, opened], JSON.stringify(json)).toEqual([dialled.length > 0, dialled]);
+    }
+  });
+
   it('a failed card load toasts and leaves the card empty', async () => {
     const a = api({ getDriverInfo: () => Promise.reject(envelopeFailure('司机不存在')) });
     const { glue, toasts } = recordingGlue();

@@ -77,6 +77,8 @@ export class DriverInfoViewModel extends ChangeNotifier {
     private readonly id: number,
     private readonly api: () => CollectApi,
     private readonly glue: RequestGlue,
+    /** The platform's URL opener, for "tel:". */
+    private readonly openUrl: (url: string) => Promise<unknown> = () => Promise.resolve(false),
   ) {
     super();
     this.changer = new CollectChanger(api, glue, true);
@@ -95,7 +97,21 @@ export class DriverInfoViewModel extends ChangeNotifier {
     if (!d) return Promise.resolve(false);
     return this.changer.change(d, d.collected === true, () => this.load());
   }
+
+  /** A favourite driver with a phone number can be called from the card, as from an order's detail. */
+  get canCall(): boolean {
+    return this.driver?.collected === true && DIALLABLE.test(this.driver.username?.trim() ?? '');
+  }
+
+  /** "联系司机": only a phone number reaches the dialler. */
+  call(): void {
+    if (!this.canCall) return;
+    this.openUrl(`tel:${this.driver?.username?.trim() ?? ''}`).catch(() => undefined);
+  }
 }
+
+/** Digits, "+" and "-" only, as the order detail dials. */
+const DIALLABLE = /^[0-9+-]+$/;
 
 export const SEARCH_EMPTY_TOAST = '请输入手机号';
 export const SEARCH_MAX_LENGTH = 11;

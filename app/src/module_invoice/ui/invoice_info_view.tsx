@@ -73,6 +73,8 @@ export default function InvoiceInfoView() {
     provideVM: () =>
       new InvoiceInfoViewModel(route?.settings.arguments, api, glue, (name) => page.sendEvent(name)),
     getInitialData: () => page.vm.preselectHeader(),
+    // Only a header still missing is looked up again: one the user chose stays.
+    reloadOnReconnect: () => (page.vm.header ? undefined : page.vm.preselectHeader()),
   });
   const { vm } = page;
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
 import { eventRefreshTricycleOrderDetail } from '../../common/event_bus_util';
@@ -7,11 +7,12 @@ import { LottieView } from '../../controls/lottie_view';
 import { AssetImageBox } from '../../controls/single_asset_image';
 import { MethodChannelUtil } from '../../event/method_channel_util';
 import { Api } from '../../net/api';
-import { openUrl } from '../../platform/platform_info';
+import { copyToClipboard, openUrl } from '../../platform/platform_info';
 import { useMaybeRoute } from '../../platform/navigator_view';
 import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { copyWith, styles } from '../../res/styles';
+import { DateUtil } from '../../util/date_util';
 import { TokenUtil } from '../../util/token_util';
 import { handleErrMsg, showToast } from '../../util/util';
 import { TricycleOrderDetailViewModel } from '../vm/tricycle_order_detail_view_model';
@@ -31,7 +32,22 @@ const host = {
   unsubscribeMqtt: (topic: string) => MethodChannelUtil.getInstance().unsubscribeMqtt(topic),
   showToast,
   handleErrMsg,
+  copy: (text: string) => copyToClipboard(text),
 };
+
+const infoTitle = { ...styles.txtGray14Style, width: u(76), flex: 'none' } as const;
+
+/** One "title  content" line of the order card. */
+function InfoLine({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="tri-info-row">
+      <span style={infoTitle}>{title}</span>
+      <div className="tri-info-content" style={styles.txtBlack14Style}>
+        {children}
+      </div>
+    </div>
+  );
+}
 
 function Address({ start, title, info }: { start: boolean; title?: string; info: string }) {
   return (
@@ -102,6 +118,19 @@ export default function TricycleOrderDetailView() {
             <div className="tri-detail-card">
               <Address start title={order.sendQuickAddress} info={order.sendInfo} />
               <Address start={false} title={order.receiverQuickAddress} info={order.receiveInfo} />
+            </div>
+            <div className="tri-detail-card" data-testid="tricycle-order-card">
+              <InfoLine title="订单编号">
+                <span style={{ wordBreak: 'break-all' }}>{order.serialNo ?? ''}</span>
+                <button type="button" className="tri-copy" onClick={() => void vm.copySerial()}>
+                  复制
+                </button>
+              </InfoLine>
+              {(order.orderTime ?? '') !== '' && (
+                <InfoLine title="下单时间">
+                  {DateUtil.formatDateStr(order.orderTime, 'yyyy-MM-dd HH:mm')}
+                </InfoLine>
+              )}
             </div>
             {(order.remarks ?? '') !== '' && (
               <div className="tri-detail-card">

@@ -321,6 +321,172 @@ describe('loading the order', () => {
   });
 });
 
+describe('what the page shows', () => {
+  const driver = { driverAccountId: 5001 };
+  it('picks the header, quotes, driver card, cards and the one bottom bar by status and side', async () => {
+    type Shown = [string, string, boolean, boolean, boolean, string, boolean];
+    const cases: [string, Record<string, unknown>, QuoteInfoModel[], Shown][] = [
+      // name, order, quotes -> header, quotes, driver card, payment card, cancel table, bar, bar's refund
+      [
+        'quote order without quotes',
+        { status: '0' },
+        [],
+        ['none', 'waiting', false, false, false, 'cancel', false],
+      ],
+      [
+        'quote order with quotes',
+        { status: '0' },
+        [quote(1, 11)],
+        ['none', 'list', false, false, false, 'pay', false],
+      ],
+      [
+        'ordinary unpaid',
+        { status: '0', orderType: '1' },
+        [],
+        ['none', 'none', false, true, false, 'pay', false],
+      ],
+      [
+        'waiting for a driver',
+        { status: '1', vehicleInfo: driver },
+        [],
+        ['waiting', 'none', false, true, false, 'cancel', false],
+      ],
+      [
+        'on the way, may refund',
+        { status: '4', vehicleInfo: driver, canApplyPartRefundStatus: true },
+        [],
+        ['map', 'none', true, true, false, 'cancel', true],
+      ],
+      [
+        'delivered',
+        { status: '7', vehicleInfo: driver },
+        [],
+        ['none', 'none', true, true, false, 'receipt', false],
+      ],
+      [
+        'delivered, receiving side',
+        { status: '7', vehicleInfo: driver, queryUserType: 'SHR', canApplyPartRefundStatus: true },
+        [],
+        ['none', 'none', true, false, false, 'receipt', false],
+      ],
+      [
+        'on the way, receiving side',
+        {
+          status: '5',
+          vehicleInfo: driver,
+          queryUserType: 'SHR',
+          refundApplyVoList: [{ applyBusType: 'ZD' }],
+        },
+        [],
+        ['map', 'none', true, false, false, 'none', false],
+      ],
+      [
+        'finished, once cancelled',
+        { status: '8', vehicleInfo: driver, refundApplyVoList: [{ applyBusType: 'ZD' }] },
+        [],
+        ['none', 'none', true, true, true, 'none', false],
+      ],
+      ['closed quote order', { status: '-1' }, [], ['none', 'none', false, false, false, 'none', false]],
+      ['no status', { status: undefined }, [], ['none', 'none', false, true, false, 'none', false]],
+    ];
+    for (const [name, json, quotes, shown] of cases) {
+      const s = setUp(order(json), { quotes: [quotes] });
+      await s.load();
+      const vm = s.vm;
+      expect(
+        [
+          vm.header,
+          vm.quotesSection,
+          vm.showDriverCard,
+          vm.showPaymentCard,
+          vm.showCancelTable,
+          vm.bottomBar,
+          vm.barOffersRefund,
+        ],
+        name,
+      ).toEqual(shown);
+    }
+  });
+
+  it('before the order, nothing; the pay button and the own offer follow the order type and side', async () => {
+    const s = setUp(order({ status: '0', customerOfferPrice: 9900 }), { quotes: [[quote(1, 11)]] });
+    expect([s.vm.header, s.vm.quotesSection, s.vm.bottomBar, s.vm.showPaymentCard]).toEqual([
+      'none',
+      'none',
+      'none',
+      false,
+    ]);
+    await s.load();
+    expect([s.vm.payButtonText, s.vm.showOfferPrice]).toEqual(['支付并叫车', true]);
+    const receiver = setUp(order({ status: '0', customerOfferPrice: 9900, queryUserType: 'SHR' }));
+    await receiver.load();
+    expect(receiver.vm.showOfferPrice).toBe(false);
+    const ordinary = setUp(order({ status: '0', orderType: '1', customerOfferPrice: 9900 }));
+    await ordinary.load();
+    expect([ordinary.vm.payButtonText, ordinary.vm.showOfferPrice]).toEqual(['继续支付', false]);
+  });
+});
+
+describe("the order's story", () => {
+  const paid = { paidTime: '2027-01-03 09:10:00', payTypeName: '支付宝支付', orderPayPrice: 41200 };
+  const waitingRefund = {
+    applyBusType: 'BF',
+    createTime: '2027-01-03 12:00:00',
+    examineStatusName: '审核中',
+  };
+  const doneRefund = { ...waitingRefund, examineStatusName: '已退款', examineTime: '2027-01-03 13:00:00' };
+  const waitingCancel = {
+    applyBusType: 'ZD',
+    createTime: '2027-01-03 12:00:00',
+    examineStatusName: '审核中',
+  };
+  it('shows how it was paid, what was paid once cancelled or applied for, and "退款中" where money waits', async () => {
+    // name, order -> paid card, 实付金额, "退款中" on 已退款金额, own 退款金额 row, waiting
+    const cases: [string, Record<string, unknown>, [boolean, boolean, boolean, boolean, boolean]][] = [
+      ['unpaid', { status: '0' }, [false, false, false, false, false]],
+      ['paid, under way', { status: '3', ...paid }, [true, false, false, false, false]],
+      [
+        'delivered, a part refund waits',
+        { status: '7', ...paid, refundApplyVoList: [doneRefund, waitingRefund] },
+        [true, true, true, false, true],
+      ],
+      [
+        'delivered, refunds reviewed',
+        { status: '7', ...paid, refundApplyVoList: [doneRefund] },
+        [true, true, false, false, false],
+      ],
+      [
+        'cancellation waits',
+        { status: '4', ...paid, refundApplyVoList: [waitingCancel] },
+        [true, true, false, true, true],
+      ],
+      ['paid and cancelled', { status: '-1', ...paid }, [true, true, false, true, false]],
+      ['cancelled unpaid', { status: '-1' }, [false, false, false, false, false]],
+      [
+        'receiving side',
+        { status: '7', ...paid, queryUserType: 'SHR', refundApplyVoList: [waitingRefund] },
+        [false, true, false, false, true],
+      ],
+    ];
+    for (const [name, json, shown] of cases) {
+      // Built as the converter builds it: the applications are records.
+      const s = setUp(OrderInfoModel.fromJson({ id: 8, orderType: '2', ...json }) as OrderInfoModel);
+      await s.load();
+      const vm = s.vm;
+      expect(
+        [
+          vm.showPaidCard,
+          vm.order!.showsPaidAmount,
+          vm.refundedRowWaiting,
+          vm.showRefundAmountRow,
+          vm.order!.refundWaiting,
+        ],
+        name,
+      ).toEqual(shown);
+    }
+  });
+});
+
 describe('paying', () => {
   it('a stale selection asks for a quote; a reloaded list pays the current quote of the selected driver', async () => {
     const s = setUp(order({ status: '0' }), {

@@ -4,11 +4,13 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import type { QuoteInfoModel } from '../../models/reservation/quote_info_model';
 import type { EnvOverviewModel } from '../../models/order/env_overview_model';
 import {
+  cancelCompletesAtOnce,
   MAP_STATUSES,
+  ORDER_TYPE_ORDINARY,
   ORDER_TYPE_QUOTE,
   type OrderInfoModel,
+  OrderStatus,
   type RefundApplyModel,
-  statusNumber,
 } from '../../models/order/order_info_model';
 import { EarlyAnswer } from '../../util/early_answer';
 import { InFlight } from '../../util/in_flight';
@@ -58,6 +60,15 @@ export interface OrderDetailPort {
   /** Runs `task` in `ms` unless the answer comes first (cancelled); absent, the spinner shows at once. */
   later?(ms: number, task: () => void): () => void;
 }
+
+/** The bar fixed under the order: one at most, by status and side. */
+export type OrderBottomBar = 'pay' | 'receipt' | 'cancel' | 'none';
+
+/** What heads the page: the wait for a driver, the live map, or nothing. */
+export type OrderHeader = 'waiting' | 'map' | 'none';
+
+/** The quotes section of an unpaid quote order: the wait for quotes, the cards, or nothing. */
+export type QuotesSection = 'waiting' | 'list' | 'none';
 
 /**
  * The first load's spinner waits this long: an order that answers sooner is shown without a flash of it
@@ -120,6 +131,79 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   get isSHR(): boolean {
     return this.order?.isSHR ?? false;
+  }
+
+  get header(): OrderHeader {
+    if (this.order?.status === OrderStatus.awaitingDriver) return 'waiting';
+    return this.showMap ? 'map' : 'none';
+  }
+
+  get quotesSection(): QuotesSection {
+    if (this.order?.status !== OrderStatus.unpaid || !this.isQuotation) return 'none';
+    if (this.quotes.length > 0) return 'list';
+    return this.noQuote ? 'waiting' : 'none';
+  }
+
+  get showDriverCard(): boolean {
+    return this.order?.showsDriver ?? false;
+  }
+
+  /** The price and refunds card: never for the receiving side, nor while a quote order hides its price. */
+  get showPaymentCard(): boolean {
+    return this.order !== undefined && !this.isSHR && this.order.showPrice;
+  }
+
+  get showRefundedRow(): boolean {
+    return (this.order?.partRefundApplyList.length ?? 0) > 0;
+  }
+
+  /** "支付信息": how and when the sender paid, and for a cancelled or refunded order what was paid. */
+  get showPaidCard(): boolean {
+    return !this.isSHR && (this.order?.isPaid ?? false);
+  }
+
+  /** "退款中" beside "已退款金额" while an application waits. */
+  get refundedRowWaiting(): boolean {
+    return this.showPaymentCard && this.showRefundedRow && (this.order?.refundWaiting ?? false);
+  }
+
+  /**
+   * The paid card's own "退款金额" row: where "已退款金额" is not shown (a cancellation alone, or a price the
+   * status hides), what came back is still told beside what was paid.
+   */
+  get showRefundAmountRow(): boolean {
+    return (
+      this.showPaidCard &&
+      (this.order?.showsPaidAmount ?? false) &&
+      !(this.showPaymentCard && this.showRefundedRow)
+    );
+  }
+
+  get showCancelTable(): boolean {
+    return !this.isSHR && (this.order?.cancelApplyList.length ?? 0) > 0;
+  }
+
+  /** "我的报价": the sender's own offer on a quote order. */
+  get showOfferPrice(): boolean {
+    return this.isQuotation && this.order?.customerOfferPrice !== undefined && !this.isSHR;
+  }
+
+  get bottomBar(): OrderBottomBar {
+    const order = this.order;
+    if (!order) return 'none';
+    if (this.showPay && !this.isSHR) return 'pay';
+    if (order.status === OrderStatus.delivered) return 'receipt';
+    if (this.showCancel && !this.isSHR) return 'cancel';
+    return 'none';
+  }
+
+  /** "申请退款" beside the bar's buttons; the receiving side never applies. */
+  get barOffersRefund(): boolean {
+    return this.order?.canApplyPartRefundStatus === true && !this.isSHR;
+  }
+
+  get payButtonText(): string {
+    return this.isQuotation ? '支付并叫车' : '继续支付';
   }
 
   /** The goods pictures; empty pieces of the text ("a,,b") are no pictures. */
@@ -218,9 +302,8 @@ export class OrderDetailViewModel extends ChangeNotifier {
       if (this.gone || load !== this.loads) return;
       if (this.showMap) void this.getDriverGps();
       void this.getQuoteInfo();
-      const s = statusNumber(order.status, 0);
       const driver = order.vehicleInfo?.driverAccountId;
-      if (s >= 5 && s <= 8 && driver !== undefined) {
+      if (order.loadsEnvironment && driver !== undefined) {
         void this.getOrderTranEnv(id, driver);
       } else {
         this.envOverview = [];
@@ -244,9 +327,10 @@ export class OrderDetailViewModel extends ChangeNotifier {
     }
     if (this.gone) return;
     const map: Record<string, unknown> = {};
-    if (order.status === '3' || order.status === '4') {
+    const place = order.mapPlace;
+    if (place === 'ship') {
       map.shipLocation = { lat: order.sendLat ?? '', lng: order.sendLng ?? '' };
-    } else if (order.status === '5' || order.status === '6') {
+    } else if (place === 'receipt') {
       map.receiptLocation = { lat: order.receiverLat ?? '', lng: order.receiverLng ?? '' };
     }
     if (isJsonMap(answer)) map.driverLocation = answer;
@@ -255,7 +339,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   async getQuoteInfo(): Promise<void> {
     const order = this.order;
-    if (order?.status === '0' && this.isQuotation) {
+    if (order?.status === OrderStatus.unpaid && this.isQuotation) {
       try {
         const list = await this.api().getQuoteDriverList(order.id ?? 0);
         if (this.gone || order !== this.order) return;
@@ -303,7 +387,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
     return this.paying.run(async () => {
       const order = this.order;
       if (!order) return;
-      if (order.orderType === '1') {
+      if (order.orderType === ORDER_TYPE_ORDINARY) {
         const chosen = await this.port.choosePayMethod();
         if (!chosen || this.gone) return;
         await this.toPay(chosen.dict, order.id);
@@ -351,7 +435,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
     return this.cancelling.run(async () => {
       const order = this.order;
       if (!order) return;
-      if (order.status !== '0') {
+      if (order.status !== OrderStatus.unpaid) {
         this.port.pushNamed(RouteNames.pageCancelReasonView, { id: order.id, status: order.status });
         return;
       }
@@ -361,7 +445,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
       if (!r.ok) return;
       this.port.sendEvent('eventRefreshOrderList', true);
       this.port.sendEvent('eventRefreshOrderDetail');
-      this.port.pushNamed(RouteNames.pageCancelResultView, { success: status === '0' || status === '1' });
+      this.port.pushNamed(RouteNames.pageCancelResultView, { success: cancelCompletesAtOnce(status) });
     });
   }
 

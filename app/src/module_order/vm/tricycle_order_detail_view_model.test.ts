@@ -18,6 +18,7 @@ function setup(order: Record<string, unknown>, drivers: number) {
     unsubscribeMqtt: vi.fn(() => Promise.resolve(null)),
     showToast: vi.fn(),
     handleErrMsg: (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    copy: vi.fn((_text: string) => Promise.resolve(true)),
   };
   const vm = new TricycleOrderDetailViewModel(12, () => api, host);
   return { vm, api, host };
@@ -57,6 +58,16 @@ describe('TricycleOrderDetailViewModel', () => {
     await vm.load();
     expect(vm.drivers).toHaveLength(1);
     vi.restoreAllMocks();
+  });
+
+  it('copies the order number (or "" without one) and says so, also when the clipboard refuses', async () => {
+    const { vm, host } = setup({ id: 12, serialNo: 'SLC2027010300001' }, 0);
+    await vm.load();
+    await vm.copySerial();
+    host.copy.mockRejectedValueOnce(new Error('denied'));
+    await vm.copySerial();
+    expect(host.copy.mock.calls.map((c) => c[0])).toEqual(['SLC2027010300001', 'SLC2027010300001']);
+    expect(host.showToast.mock.calls).toEqual([['订单编号已复制'], ['订单编号已复制']]);
   });
 
   it('subscribes "customer-s-" + id with the user id, and leaves it when disposed', async () => {

@@ -16,6 +16,7 @@ export interface TricycleDetailHost {
   unsubscribeMqtt(topic: string): Promise<unknown>;
   showToast(text: string): void;
   handleErrMsg(error: unknown): string;
+  copy(text: string): Promise<unknown>;
 }
 
 /** One tricycle order and the drivers who took it, kept fresh by its push topic. */
@@ -42,6 +43,12 @@ export class TricycleOrderDetailViewModel extends ChangeNotifier {
   get waiting(): boolean {
     const n = this.order?.useNum;
     return n === undefined || this.drivers.length < n;
+  }
+
+  /** "复制" beside the order number, as on the car order's detail. */
+  async copySerial(): Promise<void> {
+    await this.host.copy(this.order?.serialNo ?? '').catch(() => false);
+    this.host.showToast('订单编号已复制');
   }
 
   /** The first frame: the push topic and its subscription. A failed subscription is only logged. */

@@ -7,6 +7,7 @@ import { NormalButton } from '../../controls/normal_button';
 import { NormalSectionView } from '../../controls/normal_section_view';
 import { AssetImageBox } from '../../controls/single_asset_image';
 import { AddressInfoModel } from '../../models/address/address_info_model';
+import { OrderStatusGroup } from '../../models/order/order_info_model';
 import { Api } from '../../net/api';
 import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
@@ -121,6 +122,27 @@ function AddressRow({
   );
 }
 
+/** Beside an entered quote: takes it away again (the row's own tap still opens the quote dialog). */
+function QuoteClear({ onClear }: { onClear: () => void }) {
+  return (
+    <span className="rsv-quote-suffix">
+      <button
+        type="button"
+        className="rsv-quote-clear"
+        aria-label="清除报价"
+        data-testid="quote-clear"
+        onClick={(e) => {
+          e.stopPropagation();
+          onClear();
+        }}
+      >
+        <AssetImageBox name="ic_clear_content" width={16} height={16} />
+      </button>
+      <AssetImageBox name="ic_arrow_more" width={10} height={16} />
+    </span>
+  );
+}
+
 /** The page's first loads, started by the home screen before the page renders; settles once answered. */
 export function startFirstLoads(): Promise<void> {
   return CarReservationViewModel.startFirstLoads(Api.instance);
@@ -192,7 +214,7 @@ export default function CarReservationView() {
       openConfirm: () => void routes().pushNamed(RouteNames.pageConfirmOrder),
     });
   const toOrders = () => {
-    routes().viewModels?.statusViewModel.updateStatus('JXZ');
+    routes().viewModels?.statusViewModel.updateStatus(OrderStatusGroup.inProgress);
     page.sendEvent(eventToOrder);
   };
 
@@ -268,12 +290,15 @@ export default function CarReservationView() {
               onPressed: () => void openVehicle(),
             })}
             {section('用车方式', { content: vm.orderMode.dictLabel, hintContent: '选择用车方式' })}
-            {vm.orderMode.dictValue === '2' &&
+            {vm.offersQuote &&
               section('报价金额', {
                 content: vm.quoteText,
                 hintContent: '输入报价金额',
                 normalSuffix: true,
                 onPressed: () => void enterQuote(),
+                ...(vm.quotePrice !== undefined && {
+                  suffixWidget: <QuoteClear onClear={() => vm.clearQuote()} />,
+                }),
               })}
           </div>
           <div className="rsv-bottom-card">

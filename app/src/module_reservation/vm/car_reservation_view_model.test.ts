@@ -112,6 +112,20 @@ describe('booking form texts', () => {
   });
 });
 
+describe('clearing the quote', () => {
+  it('takes an entered quote away again, once; the hint shows and a new one can be entered', () => {
+    const vm = new CarReservationViewModel(() => api(), recordingGlue());
+    let notified = 0;
+    vm.addListener(() => notified++);
+    vm.enterQuote('8');
+    vm.clearQuote();
+    vm.clearQuote();
+    expect([vm.quotePrice, vm.quoteText, notified]).toEqual([undefined, undefined, 2]);
+    vm.enterQuote('9.5');
+    expect(vm.quoteText).toBe('¥9.5');
+  });
+});
+
 describe('order parameters', () => {
   it('writes the keys in the tabled order, leaving out what an address does not have', () => {
     const map = filled().assembleParam();

@@ -11,6 +11,7 @@ import { asNumber } from './glue';
 import type { OverlayGlue } from '../../util/request_glue';
 import { EarlyAnswer } from '../../util/early_answer';
 import { log } from '../../util/log';
+import { ORDER_TYPE_QUOTE } from '../../models/order/order_info_model';
 
 export interface ReservationApi {
   getOrderBadgeNum(): Promise<OrderBadgeModel>;
@@ -79,6 +80,8 @@ export interface BookingSteps {
   openConfirm(): void;
 }
 
+const ORDER_MODE_QUOTE_LABEL = '报价模式';
+
 const ADDRESS_QUERY = { pageNum: 1, pageSize: 100 };
 
 // The page's first two loads when they were started before it rendered; each is taken by its first use.
@@ -103,7 +106,8 @@ export class CarReservationViewModel extends ChangeNotifier {
   shipAddress: AddressInfoModel | undefined;
   receiptAddress: AddressInfoModel | undefined;
   cargoInfo: CargoInfo = {};
-  readonly orderMode = DictDataModel.local('报价模式', '2');
+  /** Fixed: every car booked here is a request for quotes. */
+  readonly orderMode = DictDataModel.local(ORDER_MODE_QUOTE_LABEL, ORDER_TYPE_QUOTE);
   quotePrice: number | undefined;
   inOrderNum = 0;
 
@@ -182,8 +186,20 @@ export class CarReservationViewModel extends ChangeNotifier {
     return this.vehicle ? vehicleSummary(this.vehicle, this.types) : undefined;
   }
 
+  /** "报价金额" is offered while the car is booked for quotes (always). */
+  get offersQuote(): boolean {
+    return this.orderMode.dictValue === ORDER_TYPE_QUOTE;
+  }
+
   get quoteText(): string | undefined {
     return this.quotePrice === undefined ? undefined : '¥' + formatPrice(this.quotePrice);
+  }
+
+  /** "清除" beside an entered quote: the booking goes without an offer again. */
+  clearQuote(): void {
+    if (this.quotePrice === undefined) return;
+    this.quotePrice = undefined;
+    this.notifyListeners();
   }
 
   /** The quote dialog's confirmed text. */
