@@ -1,5 +1,4 @@
 import type { Frame, Locator } from 'playwright-core';
-import { launched } from './launcher';
 import { type Opener, routeLayer, tab, tap } from './phone';
 
 // How the table-driven runs and journeys reach the order pages and act on them.
@@ -40,7 +39,15 @@ export const searchPage: Opener = async (frame) => {
   return layer;
 };
 
-export const searchResults = launched('pageSearchResult', { keyword: '嘉兴', key: 'keyNormalOrderHistory' });
+/** The search page's results for "嘉兴". */
+export const searchResults: Opener = async (frame) => {
+  const search = await searchPage(frame);
+  await search.getByRole('searchbox').fill('嘉兴');
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  const layer = routeLayer(frame, 'pageSearchResult');
+  await layer.waitFor();
+  return layer;
+};
 
 /** The first tricycle order of the list, opened. */
 export const tricycleDetail: Opener = async (frame) => {
@@ -100,9 +107,14 @@ async function choose(choice: Locator): Promise<void> {
   if ((await choice.getAttribute('aria-pressed')) !== 'true') await choice.click();
 }
 
-/** The detail page of the order `id`; the scope is the module's root, since its actions open other pages. */
+/**
+ * The detail page of the order `id` (the list's newest order without one), opened from its row of the order
+ * list; the scope is the module's root, since its actions open other pages.
+ */
 export async function detailOf(frame: Frame, id?: number): Promise<Locator> {
-  await launched('pageOrderDetail', { id })(frame);
+  const list = await orderTab(frame);
+  const rows = list.locator(id === undefined ? '[data-testid="car-row"]' : `[data-order-id="${id}"]`);
+  await rows.first().click();
   await routeLayer(frame, 'pageOrderDetail').getByTestId('basic-card').waitFor();
   return frame.locator('#root');
 }
