@@ -8,7 +8,8 @@ import {
   type SessionPort,
   SignOutAction,
 } from './account_view_model';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordedCalls as recordingGlue } from '../../../test/recording_glue';
 
 function setUp(api: Partial<AccountApi> = {}, session: Partial<SessionPort> = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -11,7 +11,8 @@ import {
   timeRateText,
   vehiclePillText,
 } from './collect_driver_view_model';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordedCalls as recordingGlue } from '../../../test/recording_glue';
 
 const driver = (json: Record<string, unknown>) => DriverInfModel.fromJson(json);
 

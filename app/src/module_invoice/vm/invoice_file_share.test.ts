@@ -4,7 +4,7 @@ import { InvoiceDownloadModel } from '../../models/invoice/invoice_download_mode
 import { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
 import { InvoiceFileShare, invoiceFileName, tripStatementUrl } from './invoice_file_share';
 import { InvoiceDetailViewModel, InvoiceListFilter } from './invoice_list_view_model';
-import { recordingGlue } from './test_glue';
+import { recordingGlue } from '../../../test/recording_glue';
 
 describe('the name a file is proposed under', () => {
   it.each([

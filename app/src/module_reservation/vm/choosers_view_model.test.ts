@@ -10,7 +10,7 @@ import {
   batchPriceText,
   receiveTimeText,
 } from './choosers_view_model';
-import { recordingGlue } from './test_glue';
+import { recordingGlue } from '../../../test/recording_glue';
 
 const day = (batchDay: string, times: [number, string][] | undefined) =>
   BatchInfoModel.fromJson({
@@ -29,7 +29,7 @@ describe('ChooseBatchViewModel', () => {
     expect(vm.chosenDay?.batchDay).toBe('今天');
     expect(vm.times).toEqual([]);
     expect(vm.confirm()).toBeUndefined();
-    expect(glue.log).toEqual(['loading:full', 'hide', 'toast:请选择时间']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide', 'toast:请选择时间']);
   });
 
   it('returns the day the chosen time belongs to, even after switching to another day', async () => {
@@ -55,7 +55,7 @@ describe('ChooseBatchViewModel', () => {
     const vm = new ChooseBatchViewModel(() => Promise.reject(new Error('服务繁忙')), glue);
     await vm.getBatchList();
     expect(vm.days).toEqual([]);
-    expect(glue.log).toEqual(['loading:full', 'hide', 'toast:服务繁忙']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide', 'toast:服务繁忙']);
   });
 
   it.each([
