@@ -388,7 +388,8 @@ const overlay = (frame: Frame) => frame.locator('.adm-toast-loading');
 const toasts = (frame: Frame) => frame.locator('.adm-toast-main-text');
 
 async function settled(frame: Frame, fault: Fault, expect: ExpectStatic): Promise<void> {
-  // The no-answer fault settles only after the time-out.
+  // About time: a second request for the same action would come within this; the no-answer fault settles
+  // only after the time-out.
   await frame.waitForTimeout(fault === 'no-answer' ? SHORT_TIMEOUT_MS + 800 : 600);
   await expect.poll(() => overlay(frame).count(), { timeout: 5000 }).toBe(0);
 }
@@ -498,6 +499,7 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
     if (row.act) {
       scope = await row.open(frame, made);
       await expect.poll(() => overlay(frame).count()).toBe(0);
+      // A moment for the opening's late background requests, which must not count against the action.
       await frame.waitForTimeout(300);
       faulting = true;
       sent.length = 0;
@@ -537,7 +539,9 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
         }
         expect(await scope.isVisible()).toBe(true);
         faulting = false;
-        await frame.waitForTimeout(2200); // the toast's own time
+        // The toast's own time (a failure with no toast waits as long): the next toasts are the retry's alone,
+        // and the retried control is past its one-tap-a-second debounce.
+        await frame.waitForTimeout(2200);
         sent.length = 0;
         if (row.act) {
           await row.act(scope);

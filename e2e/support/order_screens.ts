@@ -5,15 +5,37 @@ import { type Opener, routeLayer, tab, tap } from './phone';
 
 export const orderTab = tab('订单');
 
+/**
+ * Turns the wheel of `dialog` to `label` and waits until the wheel has it and has come to rest with it in the
+ * middle. A tap on an item turns the wheel to it (its drag handling swallows synthetic mouse clicks).
+ */
+export async function turnWheel(dialog: Locator, label: string): Promise<void> {
+  const item = dialog.locator('.adm-picker-view-column-item', { hasText: label }).first();
+  await item.dispatchEvent('click');
+  await dialog
+    .locator('.adm-picker-view-column-item[data-selected="true"]', { hasText: label })
+    .first()
+    .waitFor();
+  await item.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const column = el.closest('.adm-picker-view-column') ?? el.parentElement!;
+        const centre = (r: DOMRect) => r.top + r.height / 2;
+        const check = () =>
+          Math.abs(centre(el.getBoundingClientRect()) - centre(column.getBoundingClientRect())) < 1
+            ? resolve()
+            : requestAnimationFrame(check);
+        check();
+      }),
+  );
+}
+
 /** Picks `label` in the wheel of the filter bar's entry `key`, then "确定". */
 export async function chooseInBar(frame: Frame, key: number, label: string): Promise<void> {
   await frame.locator(`[data-filter-key="${key}"]`).click();
   const dialog = frame.getByRole('dialog');
   await dialog.waitFor();
-  // A tap on a wheel item turns the wheel to it (the wheel's drag handling swallows synthetic mouse clicks).
-  await dialog.locator('.adm-picker-view-column-item', { hasText: label }).first().dispatchEvent('click');
-  // The wheel settles on the item before "确定" reads it.
-  await frame.waitForTimeout(400);
+  await turnWheel(dialog, label);
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -23,11 +45,7 @@ export const showTricycles = async (scope: Locator): Promise<void> => {
   const frame = scope.page().getByTestId('module-frame').contentFrame();
   await frame.locator('[data-filter-key="2"]').click();
   const dialog = frame.getByRole('dialog');
-  await dialog
-    .locator('.adm-picker-view-column-item', { hasText: '三轮车订单' })
-    .first()
-    .dispatchEvent('click');
-  await scope.page().waitForTimeout(400);
+  await turnWheel(dialog, '三轮车订单');
   await dialog.getByRole('button', { name: '确定' }).click();
 };
 
