@@ -272,6 +272,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     await page.getByText('存入地址簿').click();
     await page.getByRole('button', { name: '确认' }).click();
     await toast(frame, '门牌号过长');
+    // The screenshot stops CSS animations only; the toast's spring runs in script.
     await phone.page.waitForTimeout(300);
     await screenshot(phone.page, 'address-choose-save-refused');
     expect(await page.isVisible()).toBe(true);
