@@ -60,10 +60,11 @@ import {
   carDetail,
   filledTricycleBooking,
   orderTab,
-  searchResults,
+  searchTyped,
   sendTricycle,
   showTricycles,
   tricycleDetail,
+  typedSearch,
 } from './support/order_screens';
 import {
   application,
@@ -228,7 +229,8 @@ const SHARDS: { name: string; rows: Row[] }[] = [
   { name: '订单', rows: [
     { page: '订单列表', endpoint: 'GET /order/app/order/list', open: orderTab, expect: 'error-view' },
     { page: '订单列表(三轮车)', endpoint: 'GET /order/slcOrder/list', open: orderTab, act: showTricycles, expect: 'error-view' },
-    { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
+    // The order tab below asks the same endpoint: the search is the act.
+    { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: typedSearch, act: searchTyped, expect: 'error-view' },
     // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
     { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
     // The car order detail's own load toasts its failure (the page stays, empty, until a push or a new visit).

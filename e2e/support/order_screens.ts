@@ -57,11 +57,23 @@ export const searchPage: Opener = async (frame) => {
   return layer;
 };
 
-/** The search page's results for "嘉兴". */
-export const searchResults: Opener = async (frame) => {
+/**
+ * The search page with "嘉兴" typed; `searchTyped` sends it. The scope is the module's root, since the results
+ * open as a page of their own.
+ */
+export const typedSearch: Opener = async (frame) => {
   const search = await searchPage(frame);
   await search.getByRole('searchbox').fill('嘉兴');
-  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  return frame.locator('#root');
+};
+
+export async function searchTyped(scope: Locator): Promise<void> {
+  await scope.locator('[data-route="pageSearch"]').getByRole('button', { name: '搜索', exact: true }).click();
+}
+
+/** The search page's results for "嘉兴". */
+export const searchResults: Opener = async (frame) => {
+  await searchTyped(await typedSearch(frame));
   const layer = routeLayer(frame, 'pageSearchResult');
   await layer.waitFor();
   return layer;
