@@ -42,6 +42,10 @@ import {
   chooseInBar,
   filledTricycleBooking,
   orderTab,
+  applyCancel,
+  cancelReasons,
+  detailOf,
+  payQuote,
   searchPage,
   searchResults,
   tricycleDetail,
@@ -59,7 +63,7 @@ import {
   swipeFirstHeader,
 } from './support/invoice_screens';
 import { LANE_CASE_TIMEOUT_MS, Lanes } from './support/lanes';
-import { type TestSystem, bookOrder, screenshot } from './support/system';
+import { type TestSystem, bookOrder, orderAt, screenshot } from './support/system';
 
 interface Context {
   system: TestSystem;
@@ -68,7 +72,10 @@ interface Context {
 
 interface Screen {
   name: string;
-  open: (frame: Frame, ctx: Context) => Promise<unknown>;
+  /** Makes what the screen shows (an order, say) before the host loads, so that no push of it interrupts. */
+  prepare?: (ctx: Context) => Promise<number>;
+  /** `made` is what `prepare` returned. */
+  open: (frame: Frame, ctx: Context, made?: number) => Promise<unknown>;
 }
 
 const messageTab = tab('消息');
@@ -183,8 +190,8 @@ const SCREENS: Screen[] = [
   { name: '退款信息', open: async (f) => { await (await carDetail('已送达')(f)).getByText('已退款金额').click(); await f.getByRole('dialog', { name: '退款信息' }).waitFor(); } },
   { name: '申请退款', open: async (f) => { await (await carDetail('已送达')(f)).getByRole('button', { name: '申请退款' }).click(); await f.getByText('选择退款理由').waitFor(); } },
   { name: '取消订单', open: async (f) => { await (await carDetail('司机前往装货地')(f)).getByRole('button', { name: '取消订单' }).click(); await f.getByText('选择取消理由').waitFor(); } },
-  { name: '取消结果', open: async (f) => { await (await launcher(f, 'pageCancelResultView', { success: false })).click(); await f.getByText('订单已申请取消，司机确认中').waitFor(); } },
-  { name: '支付结果', open: async (f) => { await (await launcher(f, 'pagePayResultView', { paySuccess: false, id: 1 })).click(); await f.getByText('支付失败').waitFor(); } },
+  { name: '取消结果', prepare: ({ system, phone }) => orderAt(system, phone.token, '3'), open: async (f, _, id) => { await applyCancel(await cancelReasons(f, id)); await f.getByText('订单已申请取消，司机确认中').waitFor(); } },
+  { name: '支付结果', prepare: ({ system, phone }) => orderAt(system, phone.token, '0'), open: async (f, { phone }, id) => { await payQuote(await detailOf(f, id)); await phone.page.getByRole('button', { name: '支付失败' }).click(); await f.getByText('支付失败').waitFor(); } },
   { name: '预约三轮车', open: filledTricycleBooking },
   { name: '待开发票', open: async (f) => (await invoiceable(f)).getByTestId('invoiced-order').first().waitFor() },
   { name: '开票信息', open: async (f) => (await application(f)).getByTestId('chosen-invoice-header').waitFor() },
@@ -246,8 +253,9 @@ describe.skipIf(!available)('accessibility', { concurrent: true }, () => {
         `${mode} › ${screen.name}`,
         async ({ expect }) => {
           const found = await lanes.run(laneOf(contrastMore, index), async ({ system, phone }) => {
+            const made = await screen.prepare?.({ system, phone });
             const frame = await phone.reload();
-            await screen.open(frame, { system, phone });
+            await screen.open(frame, { system, phone }, made);
             // Let entrance transitions finish, so colours are measured as they end up.
             await frame.waitForTimeout(400);
             const violations = await seriousViolations(frame, { except });

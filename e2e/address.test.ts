@@ -2,7 +2,7 @@ import type { Browser, Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { addressBook } from './support/address_screens';
-import { type Phone, openPhone, routeLayer, tab } from './support/phone';
+import { type Phone, openPhone, pastTapDebounce, routeLayer, tab } from './support/phone';
 import { type TestSystem, screenshot, startTestSystem } from './support/system';
 
 // Address choosing and the address book against the stand-ins, on a 375 px touch screen, reached as a user
@@ -79,7 +79,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
 
   async function fresh(): Promise<Frame> {
     await phone?.context.close();
-    phone = await openPhone(browser, system);
+    phone = await openPhone(browser, system, { clock: true });
     return phone.frame();
   }
 
@@ -208,7 +208,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     await edit.getByPlaceholder('手机号').fill('13812345678');
     await screenshot(phone.page, 'address-edit-filled');
     // The button takes one tap a second; a hand is never faster than that, the test is.
-    await phone.page.waitForTimeout(1000);
+    await pastTapDebounce(phone.page);
     await edit.getByRole('button', { name: '保存' }).click();
     await toast(frame, '新增成功');
     await edit.waitFor({ state: 'detached' });
@@ -272,6 +272,7 @@ describe.skipIf(!available)('address choosing and the address book', () => {
     await page.getByText('存入地址簿').click();
     await page.getByRole('button', { name: '确认' }).click();
     await toast(frame, '门牌号过长');
+    // The screenshot stops CSS animations only; the toast's spring runs in script.
     await phone.page.waitForTimeout(300);
     await screenshot(phone.page, 'address-choose-save-refused');
     expect(await page.isVisible()).toBe(true);

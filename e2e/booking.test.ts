@@ -1,6 +1,7 @@
 import type { Browser, Frame, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
+import { pastTapDebounce } from './support/phone';
 import {
   type TestSystem,
   screenshot,
@@ -68,7 +69,7 @@ describe.skipIf(!available)('car booking', () => {
 
   beforeAll(async () => {
     [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    phone = await signedInPhone(browser, system);
+    phone = await signedInPhone(browser, system, { clock: true });
   });
 
   afterAll(async () => {
@@ -318,7 +319,7 @@ describe.skipIf(!available)('car booking', () => {
     await screenshot(page, 'booking-search-driver', true);
     await search.getByRole('button', { name: '周永强' }).click();
     // "确认" takes one tap a second.
-    await frame.waitForTimeout(1000);
+    await pastTapDebounce(page);
     await search.getByRole('button', { name: '确认' }).click();
     await search.waitFor({ state: 'detached' });
     await drivers.waitFor({ state: 'detached' });

@@ -118,6 +118,7 @@ describe.skipIf(!available)('canaries', () => {
   it.each(WALKS)('%s and its first row execute and open nothing', async (name, walk) => {
     const frame = await phone.reload();
     const scope = await walk(frame);
+    // About time: an injected handler or script would have run by now.
     await frame.waitForTimeout(1200);
     const tels = await telLinks(frame);
     let markup = await injected(frame);

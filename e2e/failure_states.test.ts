@@ -1,8 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { filledForm, tapBook } from './support/booking_screens';
+import { filledForm, readyToSend, send, tapBook } from './support/booking_screens';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { launched } from './support/launcher';
 import { type Phone, openPhone, routeLayer } from './support/phone';
 import { application } from './support/invoice_screens';
 import { type TestSystem, screenshot, startTestSystem } from './support/system';
@@ -83,10 +82,20 @@ describe.skipIf(!available)('failure states', () => {
     expect(await detail.getByRole('alert').count()).toBe(0);
   });
 
-  it('an order id of the wrong type shows the error view, not a blank page', async () => {
+  it('a booking answered with an id of the wrong type shows the error view, not a blank page', async () => {
+    const { page } = phone;
     const frame = await phone.reload();
-    const detail = await launched('pageOrderDetail', { id: { wrong: true } })(frame);
-    await detail.getByRole('alert').getByText('订单信息有误，请到订单列表查看').waitFor();
+    const scope = await readyToSend(frame);
+    await page.route('**/stage-api/order/app/order/addOrderPrice', (route) =>
+      route.fulfill({ json: { code: 200, msg: '操作成功', data: { id: { wrong: true } } } }),
+    );
+    try {
+      await send(scope);
+      const detail = routeLayer(frame, 'pageOrderDetail');
+      await detail.getByRole('alert').getByText('订单信息有误，请到订单列表查看').waitFor();
+    } finally {
+      await page.unroute('**/stage-api/order/app/order/addOrderPrice');
+    }
   });
 
   it('a header picked while the list is held back is the one applied for', async () => {

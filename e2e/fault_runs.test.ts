@@ -64,10 +64,11 @@ import {
   carDetail,
   filledTricycleBooking,
   orderTab,
-  searchResults,
+  searchTyped,
   sendTricycle,
   showTricycles,
   tricycleDetail,
+  typedSearch,
 } from './support/order_screens';
 import {
   application,
@@ -269,7 +270,7 @@ const SHARDS: { name: string; rows: Row[] }[] = [
   { name: '订单', rows: [
     { page: '订单列表', endpoint: 'GET /order/app/order/list', open: orderTab, expect: 'error-view' },
     { page: '订单列表(三轮车)', endpoint: 'GET /order/slcOrder/list', open: orderTab, act: showTricycles, expect: 'error-view' },
-    { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: searchResults, expect: 'error-view' },
+    { page: '搜索结果', endpoint: 'GET /order/app/order/list', open: typedSearch, act: searchTyped, expect: 'error-view' },
     { page: '订单列表(清除日期)', endpoint: 'GET /order/app/order/list', open: withDateRange, act: clearDates, expect: 'error-view' },
     // The order itself fails with a toast when the page opens, with nothing to retry but a push; its drivers fail silently.
     { page: '三轮车订单详情', endpoint: 'GET /logistics/app/slc/order/user/list/*', open: tricycleDetail, expect: 'silent' },
@@ -460,7 +461,8 @@ const overlay = (frame: Frame) => frame.locator('.adm-toast-loading');
 const toasts = (frame: Frame) => frame.locator('.adm-toast-main-text');
 
 async function settled(frame: Frame, fault: Fault, expect: ExpectStatic): Promise<void> {
-  // The no-answer fault settles only after the time-out.
+  // About time: a second request for the same action would come within this; the no-answer fault settles
+  // only after the time-out.
   await frame.waitForTimeout(fault === 'no-answer' ? SHORT_TIMEOUT_MS + 800 : 600);
   await expect.poll(() => overlay(frame).count(), { timeout: 5000 }).toBe(0);
 }
@@ -577,6 +579,7 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
     if (row.act) {
       scope = await row.open(frame, made);
       await expect.poll(() => overlay(frame).count()).toBe(0);
+      // A moment for the opening's late background requests, which must not count against the action.
       await frame.waitForTimeout(300);
       faulting = true;
       sent.length = 0;
@@ -611,7 +614,9 @@ async function runFault(lane: Lane, row: Row, fault: Fault, expect: ExpectStatic
         await expect.poll(() => toasts(frame).allInnerTexts()).toContain(toastShown ?? errorViewText(fault));
         expect(await scope.isVisible()).toBe(true);
         faulting = false;
-        await frame.waitForTimeout(2200); // the toast's own time
+        // The toast's own time (a failure with no toast waits as long): the next toasts are the retry's alone,
+        // and the retried control is past its one-tap-a-second debounce.
+        await frame.waitForTimeout(2200);
         sent.length = 0;
         if (row.act) {
           await row.act(scope);

@@ -11,7 +11,7 @@ import { e2eAvailable, launchChromium } from './support/chromium';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHOTS = join(ROOT, 'artifacts', 'screenshots');
-// The gallery's buttons debounce taps for a second; a second tap on the same one waits that out.
+// The gallery's buttons debounce taps for a second; a second tap on the same one steps the page's clock past it.
 const QUIET = 1100;
 
 describe.skipIf(!e2eAvailable())('controls gallery', () => {
@@ -53,6 +53,7 @@ describe.skipIf(!e2eAvailable())('controls gallery', () => {
 
   it('shows every control, image and animation and runs each dialog without a console error', async () => {
     const page = await browser.newPage({ viewport: { width: 375, height: 669 }, deviceScaleFactor: 2 });
+    await page.clock.install();
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(`console: ${m.text()}`);
@@ -135,7 +136,7 @@ describe.skipIf(!e2eAvailable())('controls gallery', () => {
     await shot(page, 'dialog-input-empty');
     expect(await popups(page).count()).toBe(1);
     await field.fill('3号楼2单元');
-    await page.waitForTimeout(QUIET);
+    await page.clock.fastForward(QUIET);
     await popups(page).getByRole('button', { name: '确认', exact: true }).click();
     await expect.poll(() => result(page).textContent()).toBe('结果：输入框 closed: "3号楼2单元"');
 
@@ -150,7 +151,7 @@ describe.skipIf(!e2eAvailable())('controls gallery', () => {
     await expect.poll(() => result(page).textContent()).toBe('结果：金额输入 closed: "100.55"');
 
     // Wheel chooser: confirmed untouched, it hands on the initial choice.
-    await page.waitForTimeout(QUIET);
+    await page.clock.fastForward(QUIET);
     await openDialog(page, '滚轮选择');
     await shot(page, 'dialog-wheel');
     await popups(page).getByRole('button', { name: '确定', exact: true }).click();

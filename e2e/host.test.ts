@@ -284,6 +284,7 @@ describe.skipIf(!available)('the host stand-in in a browser', () => {
         ),
       )
       .toContain('h-own');
+    // About time: no answer to the other calls comes a moment later either.
     await page.waitForTimeout(300);
     const answered = await page.evaluate(() =>
       (window as unknown as { fromModule: { id: string }[] }).fromModule.map((m) => m.id),

@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
+import { pastTapDebounce } from './support/phone';
 import {
   DEV_ACCOUNTS,
   PASSWORD,
@@ -99,6 +100,7 @@ describe.skipIf(!available)('invoicing', () => {
     phone = await signedInPhone(browser, system, {
       username: DEV_ACCOUNTS[1].username,
       permissions: ['clipboard-read', 'clipboard-write'],
+      clock: true,
     });
   });
 
@@ -236,7 +238,7 @@ describe.skipIf(!available)('invoicing', () => {
     expect(await savedBytes(frame, `downloads/${fileName}`)).toEqual(served);
 
     // "分享链接": the host copies the link the module proposed. (A tile takes one tap a second.)
-    await page.waitForTimeout(1100);
+    await pastTapDebounce(page);
     await tiles.first().click();
     await frame.getByRole('dialog', { name: '选择方式' }).getByText('分享链接').click();
     await page.getByText('链接已复制').waitFor();

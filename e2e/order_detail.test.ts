@@ -1,7 +1,8 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
-import { type Phone, openPhone } from './support/phone';
+import { type Phone, openPhone, pastTapDebounce } from './support/phone';
+import { turnWheel } from './support/order_screens';
 import { DEV_ACCOUNTS, type TestSystem, bookOrder, screenshot, startTestSystem } from './support/system';
 
 // Following a car order on its detail page against the stand-ins: quotes, payment in the host's sheet, the
@@ -11,6 +12,7 @@ import { DEV_ACCOUNTS, type TestSystem, bookOrder, screenshot, startTestSystem }
 const available = e2eAvailable();
 
 async function shot(page: Page, name: string): Promise<void> {
+  // The screenshot stops CSS animations only; the sheets' and dialogs' springs run in script.
   await page.waitForTimeout(300);
   await screenshot(page, name, true);
 }
@@ -45,7 +47,7 @@ describe.skipIf(!available)('car order detail', () => {
 
   beforeAll(async () => {
     [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    phone = await openPhone(browser, system);
+    phone = await openPhone(browser, system, { clock: true });
   });
 
   afterAll(async () => {
@@ -69,7 +71,7 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByTestId('quote-card').first().click();
     // Past the button's own debounce of the tap before; then ten taps on the button in one go, before the
     // sheet is up: one payment sheet, one "toPay".
-    await page.waitForTimeout(1100);
+    await pastTapDebounce(page);
     await pay.evaluate((button) => {
       for (let i = 0; i < 10; i++) (button as HTMLButtonElement).click();
     });
@@ -77,7 +79,6 @@ describe.skipIf(!available)('car order detail', () => {
     await sheet.waitFor();
     expect(await frame.getByRole('dialog', { name: '选择支付方式' }).count()).toBe(1);
     await shot(page, 'order-detail-pay-method');
-    await page.waitForTimeout(400);
     await sheet.getByRole('button', { name: '支付宝支付' }).click();
     await sheet.getByRole('button', { name: '确认' }).click();
     const cashier = page.getByText('收银台');
@@ -138,11 +139,10 @@ describe.skipIf(!available)('car order detail', () => {
 
     // The host's cashier reports a failure: "支付失败" at once, and the order is still to be paid.
     await frame.getByTestId('quote-card').first().click();
-    await page.waitForTimeout(1100);
+    await pastTapDebounce(page);
     await frame.getByRole('button', { name: '支付并叫车' }).click();
     const sheet = frame.getByRole('dialog', { name: '选择支付方式' });
     await sheet.waitFor();
-    await page.waitForTimeout(400);
     await sheet.getByRole('button', { name: '支付宝支付' }).click();
     await sheet.getByRole('button', { name: '确认' }).click();
     await page.getByRole('button', { name: '支付失败' }).click();
@@ -153,7 +153,7 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByRole('button', { name: '查看订单' }).click();
     await frame.getByTestId('quote-card').first().waitFor();
 
-    await page.waitForTimeout(1100);
+    await pastTapDebounce(page);
     await frame.getByRole('button', { name: '取消订单' }).click();
     await frame.getByText('是否取消订单').waitFor();
     await frame.getByRole('button', { name: '确定' }).click();
@@ -177,7 +177,7 @@ describe.skipIf(!available)('car order detail', () => {
     await frame.getByPlaceholder('请在此输入取消订单原因').fill('临时改了送货时间');
     await frame.getByText('请选择取消理由').last().waitFor({ state: 'hidden' });
     await shot(page, 'cancel-reason');
-    await page.waitForTimeout(1100);
+    await pastTapDebounce(page);
     await send.click();
     await frame.getByRole('button', { name: '确定' }).click();
     await frame.getByText('订单已申请取消，司机确认中').waitFor();
@@ -295,21 +295,16 @@ describe.skipIf(!available)('car order detail', () => {
     try {
       const frame = await receiver.reload();
       await frame.getByRole('tab', { name: '订单' }).click();
-      // The side picker; a tap on a wheel item turns the wheel to it.
+      // The side picker.
       await frame.getByText('寄件').first().click();
       const dialog = frame.getByRole('dialog');
       await dialog.waitFor();
-      await dialog
-        .locator('.adm-picker-view-column-item', { hasText: '收件' })
-        .first()
-        .dispatchEvent('click');
-      await receiver.page.waitForTimeout(400);
+      await turnWheel(dialog, '收件');
       await dialog.getByRole('button', { name: '确定' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await receiver.page.waitForTimeout(800);
-      await shot(receiver.page, 'order-list-receiver');
       const row = frame.getByTestId('car-row').filter({ hasText: '已送达' }).first();
       await row.waitFor();
+      await shot(receiver.page, 'order-list-receiver');
       await row.click();
       await frame.getByTestId('receipt-bar').waitFor();
       expect(await frame.getByTestId('pay-card').count()).toBe(0);

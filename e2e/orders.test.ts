@@ -1,6 +1,7 @@
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
+import { turnWheel } from './support/order_screens';
 import {
   type SignedInPhone,
   type TestSystem,
@@ -24,10 +25,7 @@ async function choose(frame: Frame, key: number, label: string, shot?: { page: P
   await entry(frame, key).click();
   const dialog = frame.getByRole('dialog');
   await dialog.waitFor();
-  // A tap on a wheel item turns the wheel to it (the wheel's own drag handling swallows synthetic mouse clicks).
-  await dialog.locator('.adm-picker-view-column-item', { hasText: label }).first().dispatchEvent('click');
-  // The wheel settles on the item before "确定" reads it.
-  await frame.waitForTimeout(400);
+  await turnWheel(dialog, label);
   if (shot) await screenshot(shot.page, shot.name, true);
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'detached' });

@@ -266,6 +266,7 @@ describe.skipIf(!available)('personal centre', () => {
       // The spinner and the dialog fade out first.
       await seeded.frame.locator('.adm-toast-loading').waitFor({ state: 'detached' });
       await seeded.frame.getByRole('dialog').waitFor({ state: 'detached' });
+      // The screenshot stops CSS animations only; the fading spring runs in script.
       await seeded.page.waitForTimeout(300);
       await screenshot(seeded.page, 'logout-refused', true);
       await system.api('GET', '/system/app/user/getInfo', undefined, seeded.token);

@@ -69,6 +69,7 @@ describe.skipIf(!available)('the served system', () => {
     try {
       const page = await context.newPage();
       await page.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`);
+      // About time: the refused frame stays empty however long it is given.
       await page.waitForTimeout(1500);
       const framed = page.frames().find((f) => f !== page.mainFrame());
       // The refused frame stays empty: no sign-in page, nothing to click through.
@@ -94,6 +95,7 @@ describe.skipIf(!available)('the served system', () => {
         document.body.appendChild(f);
       }, viewType);
     }
+    // About time: the views load, and a policy refusal of anything in them would be logged, within this.
     await frame.waitForTimeout(1500);
     const views = phone.page.frames().filter((f) => f.url().includes('platform_view.html'));
     expect(views).toHaveLength(2);

@@ -17,8 +17,7 @@
  * Adding a page: write a `Scenario` (scenario.ts; in its own file under bench/pages/ if it is long) and add it to
  * SCENARIOS below. It says how to put N rows into the stand-in for the signed-in user (`seed`, straight into
  * the SQLite database), how to reach the screen from which one tap opens the page (`prepare`, returning the
- * element to tap: a real control such as a tab or a row, or `launcher()` (e2e/support/launcher.ts) while the page's real entrance is
- * not built yet), and optionally a search to time. The page must show its rows in the base list area
+ * element to tap: a real control such as a tab or a row), and optionally a search to time. The page must show its rows in the base list area
  * (`[data-list-scroll]`, `.base-list-row` with `data-index`), as every list page built on the page base does.
  */
 import { benchPhone } from './phone';

@@ -1,5 +1,4 @@
 import type { Frame, Locator } from 'playwright-core';
-import { launched } from './launcher';
 import { type Opener, routeLayer, tab } from './phone';
 
 // How the table-driven runs reach the booking pages and sheets and act on them. Scopes are the module's
@@ -37,8 +36,13 @@ export async function tapHomeTab(scope: Locator): Promise<void> {
   await scope.getByRole('tab', { name: '首页' }).click();
 }
 
-/** The cargo page on an empty cargo. */
-export const cargoPage = launched('pageCargoInfo', {});
+/** The cargo page on an empty cargo: the booking tab's "货物信息" row. */
+export const cargoPage: Opener = async (frame) => {
+  await (await bookingTab(frame)).getByText('货物信息', { exact: true }).click();
+  const layer = routeLayer(frame, 'pageCargoInfo');
+  await layer.waitFor();
+  return layer;
+};
 
 export async function wholeCargo(frame: Frame): Promise<Locator> {
   await cargoPage(frame);

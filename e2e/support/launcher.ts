@@ -1,11 +1,11 @@
 import type { Frame, Locator } from 'playwright-core';
-import { type Opener, routeLayer } from './phone';
 
 /**
- * For a page whose real entrance is not built yet: a button over the module's current screen that pushes the
- * named route through the module's own navigator (found on the root's React tree by its `navigatorKey` prop).
- * The page then opens exactly as a tap in the module would open it. Replace it with the real control once
- * that exists.
+ * For the one page no control opens, the proxy settings ("proxyView", a debugging page for developers): a
+ * button over the module's current screen that pushes the named route through the module's own navigator
+ * (found on the root's React tree by its `navigatorKey` prop, which is React's private structure). Every other
+ * page is reached by the taps a user makes. The order-detail bench also opens pages with it, to time one
+ * page without the pages before it.
  */
 export async function launcher(frame: Frame, route: string, args?: unknown): Promise<Locator> {
   // The root may still be mounting: try again until its navigator is there.
@@ -37,12 +37,7 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
       button.style.cssText = 'position:fixed;right:0;bottom:120px;z-index:99999;width:60px;height:40px';
       button.onclick = () => {
         button.remove();
-        const launched: { popped: boolean; result?: unknown } = { popped: false };
-        (window as unknown as { __launched: typeof launched }).__launched = launched;
-        void Promise.resolve(nav.pushNamed(name as string, routeArgs)).then((result) => {
-          launched.popped = true;
-          launched.result = result;
-        });
+        void nav.pushNamed(name as string, routeArgs);
       };
       document.body.appendChild(button);
       return true;
@@ -51,14 +46,4 @@ export async function launcher(frame: Frame, route: string, args?: unknown): Pro
     { timeout: 10_000 },
   );
   return frame.locator('#bench-launcher');
-}
-
-/** An opener (support/phone.ts) for a page reached through `launcher`: its route layer once shown. */
-export function launched(route: string, args?: unknown): Opener {
-  return async (frame) => {
-    await (await launcher(frame, route, args)).click();
-    const layer = routeLayer(frame, route);
-    await layer.waitFor();
-    return layer;
-  };
 }

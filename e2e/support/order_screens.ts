@@ -1,20 +1,41 @@
 import type { Frame, Locator } from 'playwright-core';
-import { launched } from './launcher';
 import { type Opener, routeLayer, tab, tap } from './phone';
 
 // How the table-driven runs and journeys reach the order pages and act on them.
 
 export const orderTab = tab('订单');
 
+/**
+ * Turns the wheel of `dialog` to `label` and waits until the wheel has it and has come to rest with it in the
+ * middle. A tap on an item turns the wheel to it (its drag handling swallows synthetic mouse clicks).
+ */
+export async function turnWheel(dialog: Locator, label: string): Promise<void> {
+  const item = dialog.locator('.adm-picker-view-column-item', { hasText: label }).first();
+  await item.dispatchEvent('click');
+  await dialog
+    .locator('.adm-picker-view-column-item[data-selected="true"]', { hasText: label })
+    .first()
+    .waitFor();
+  await item.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const column = el.closest('.adm-picker-view-column') ?? el.parentElement!;
+        const centre = (r: DOMRect) => r.top + r.height / 2;
+        const check = () =>
+          Math.abs(centre(el.getBoundingClientRect()) - centre(column.getBoundingClientRect())) < 1
+            ? resolve()
+            : requestAnimationFrame(check);
+        check();
+      }),
+  );
+}
+
 /** Picks `label` in the wheel of the filter bar's entry `key`, then "确定". */
 export async function chooseInBar(frame: Frame, key: number, label: string): Promise<void> {
   await frame.locator(`[data-filter-key="${key}"]`).click();
   const dialog = frame.getByRole('dialog');
   await dialog.waitFor();
-  // A tap on a wheel item turns the wheel to it (the wheel's drag handling swallows synthetic mouse clicks).
-  await dialog.locator('.adm-picker-view-column-item', { hasText: label }).first().dispatchEvent('click');
-  // The wheel settles on the item before "确定" reads it.
-  await frame.waitForTimeout(400);
+  await turnWheel(dialog, label);
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -24,11 +45,7 @@ export const showTricycles = async (scope: Locator): Promise<void> => {
   const frame = scope.page().getByTestId('module-frame').contentFrame();
   await frame.locator('[data-filter-key="2"]').click();
   const dialog = frame.getByRole('dialog');
-  await dialog
-    .locator('.adm-picker-view-column-item', { hasText: '三轮车订单' })
-    .first()
-    .dispatchEvent('click');
-  await scope.page().waitForTimeout(400);
+  await turnWheel(dialog, '三轮车订单');
   await dialog.getByRole('button', { name: '确定' }).click();
 };
 
@@ -40,7 +57,27 @@ export const searchPage: Opener = async (frame) => {
   return layer;
 };
 
-export const searchResults = launched('pageSearchResult', { keyword: '嘉兴', key: 'keyNormalOrderHistory' });
+/**
+ * The search page with "嘉兴" typed; `searchTyped` sends it. The scope is the module's root, since the results
+ * open as a page of their own.
+ */
+export const typedSearch: Opener = async (frame) => {
+  const search = await searchPage(frame);
+  await search.getByRole('searchbox').fill('嘉兴');
+  return frame.locator('#root');
+};
+
+export async function searchTyped(scope: Locator): Promise<void> {
+  await scope.locator('[data-route="pageSearch"]').getByRole('button', { name: '搜索', exact: true }).click();
+}
+
+/** The search page's results for "嘉兴". */
+export const searchResults: Opener = async (frame) => {
+  await searchTyped(await typedSearch(frame));
+  const layer = routeLayer(frame, 'pageSearchResult');
+  await layer.waitFor();
+  return layer;
+};
 
 /** The first tricycle order of the list, opened. */
 export const tricycleDetail: Opener = async (frame) => {
@@ -100,9 +137,14 @@ async function choose(choice: Locator): Promise<void> {
   if ((await choice.getAttribute('aria-pressed')) !== 'true') await choice.click();
 }
 
-/** The detail page of the order `id`; the scope is the module's root, since its actions open other pages. */
+/**
+ * The detail page of the order `id` (the list's newest order without one), opened from its row of the order
+ * list; the scope is the module's root, since its actions open other pages.
+ */
 export async function detailOf(frame: Frame, id?: number): Promise<Locator> {
-  await launched('pageOrderDetail', { id })(frame);
+  const list = await orderTab(frame);
+  const rows = list.locator(id === undefined ? '[data-testid="car-row"]' : `[data-order-id="${id}"]`);
+  await rows.first().click();
   await routeLayer(frame, 'pageOrderDetail').getByTestId('basic-card').waitFor();
   return frame.locator('#root');
 }

@@ -30,6 +30,19 @@ export interface PhoneOptions {
   contrastMore?: boolean;
   /** Off for runs that check each case's console themselves, with faults that log on purpose. */
   watchErrors?: boolean;
+  /** Playwright's clock, running with real time, so a run can step past the tap debounce (`pastTapDebounce`). */
+  clock?: boolean;
+}
+
+/** Every control takes one tap a second (the module's `SHAKE_INTERVAL_MS`). */
+const TAP_DEBOUNCE_MS = 1000;
+
+/**
+ * Moves the phone's clock past the debounce of the last tap, so that a second tap on the same control counts, as
+ * a hand's would after a moment; the phone needs the `clock` option.
+ */
+export async function pastTapDebounce(page: Page): Promise<void> {
+  await page.clock.fastForward(TAP_DEBOUNCE_MS + 50);
 }
 
 export async function openPhone(
@@ -57,6 +70,7 @@ export async function openPhone(
     [token, String(userId)] as const,
   );
   await reportUncaught(context);
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const lines: string[] = [];
   const urls: string[] = [];

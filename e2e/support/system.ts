@@ -318,7 +318,8 @@ export interface SignedInPhone extends HostPage {
 export async function signedInPhone(
   browser: Browser,
   system: RunningSystem,
-  options: { username?: string; permissions?: string[] } = {},
+  /** `clock`: as `openPhone`'s (support/phone.ts). */
+  options: { username?: string; permissions?: string[]; clock?: boolean } = {},
 ): Promise<SignedInPhone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -328,6 +329,7 @@ export async function signedInPhone(
     ...(options.permissions ? { permissions: options.permissions } : {}),
   });
   await reportUncaught(context);
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const lines: string[] = [];
   const expectConsole = collectConsole(page, lines);

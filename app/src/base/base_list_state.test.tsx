@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpPages, tearDownPages } from '../../test/pages';
 import { useBaseListState, type BaseListState, type BaseListStateOptions } from './base_list_state';
 import { BasePage } from './base_page';
 import { type Deferred, deferred } from '../../test/deferred';
@@ -9,33 +10,13 @@ import { type Deferred, deferred } from '../../test/deferred';
 // count as attached (it checks offsetParent), so the virtualiser and the footer behave as on a phone.
 const VIEWPORT = 600;
 const ROW = 50;
-const patched: Array<[object, string, PropertyDescriptor | undefined]> = [];
-function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown) {
-  patched.push([proto, prop, Object.getOwnPropertyDescriptor(proto, prop)]);
-  Object.defineProperty(proto, prop, { configurable: true, get });
-}
 beforeEach(() => {
   // The paging debug lines print whole lists.
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  patch(HTMLElement.prototype, 'clientHeight', function () {
-    return this.hasAttribute('data-list-scroll') ? VIEWPORT : 0;
-  });
-  patch(HTMLElement.prototype, 'clientWidth', () => 375);
-  patch(HTMLElement.prototype, 'offsetHeight', function () {
-    return this.classList.contains('base-list-row') ? ROW : 0;
-  });
-  patch(HTMLElement.prototype, 'offsetParent', function () {
-    return this.parentElement;
-  });
+  setUpPages({ rowHeight: ROW });
 });
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
-  for (const [proto, prop, desc] of patched.reverse()) {
-    if (desc) Object.defineProperty(proto, prop, desc);
-    else delete (proto as Record<string, unknown>)[prop];
-  }
-  patched.length = 0;
+  tearDownPages();
 });
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `订单${from + i}`);

@@ -2,45 +2,23 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpPages, tearDownPages, toastTexts as toasts } from '../../../test/pages';
 import { EventBusUtil, eventRefreshAddressList } from '../../common/event_bus_util';
 import { MethodChannelUtil } from '../../event/method_channel_util';
 import { Api } from '../../net/api';
 import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
-import { getIt, loader } from '../../util/loader';
-import { setToastPresenter } from '../../util/util';
+import { loader } from '../../util/loader';
 import { AddressInfoModel } from '../../models/address/address_info_model';
 import AddressAddView from './address_add_view';
 import AddressChooseView from './address_choose_view';
 import AddressListView from './address_list_view';
 import EditAddressInfoView from './edit_address_info_view';
 
-// jsdom lays nothing out: a 600 px list viewport and 90 px rows let the virtualised list draw its rows.
-const patched: Array<[object, string, PropertyDescriptor | undefined]> = [];
-function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown) {
-  patched.push([proto, prop, Object.getOwnPropertyDescriptor(proto, prop)]);
-  Object.defineProperty(proto, prop, { configurable: true, get });
-}
-
-const toasts: string[] = [];
 let getAddressList: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  patch(HTMLElement.prototype, 'clientHeight', function () {
-    return this.hasAttribute('data-list-scroll') ? 600 : 0;
-  });
-  patch(HTMLElement.prototype, 'clientWidth', () => 375);
-  patch(HTMLElement.prototype, 'offsetHeight', function () {
-    return this.classList.contains('base-list-row') ? 90 : 0;
-  });
-  patch(HTMLElement.prototype, 'offsetParent', function () {
-    return this.parentElement;
-  });
-  getIt.reset();
-  loader.setup();
-  toasts.length = 0;
-  setToastPresenter({ loading: () => {}, text: (t) => toasts.push(t), clear: () => {} });
+  setUpPages({ rowHeight: 90 });
   getAddressList = vi.spyOn(Api.instance, 'getAddressList').mockResolvedValue([]) as unknown as ReturnType<
     typeof vi.fn
   >;
@@ -48,13 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
-  setToastPresenter(undefined);
-  for (const [proto, prop, desc] of patched.reverse()) {
-    if (desc) Object.defineProperty(proto, prop, desc);
-    else delete (proto as Record<string, unknown>)[prop];
-  }
-  patched.length = 0;
+  tearDownPages();
 });
 
 const PAGES: Record<string, ComponentType> = {

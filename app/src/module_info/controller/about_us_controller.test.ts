@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelopeFailure } from '../../../test/request_failures';
 import { CommonConfigModel } from '../../common/common_config_model';
-import { deferred, recordingGlue } from '../vm/test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordedCalls as recordingGlue } from '../../../test/recording_glue';
 import { AGREEMENT_URL_ERROR, AboutUsController } from './about_us_controller';
 
 describe('AboutUsController', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelopeFailure } from '../../../test/request_failures';
 import type { JsonMap } from '../../util/json_reader';
-import { deferred, recordingGlue } from '../vm/test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordedCalls as recordingGlue } from '../../../test/recording_glue';
 import {
   NICKNAME_EMPTY_TOAST,
   type PersonalCenterApi,

@@ -7,7 +7,7 @@ import { Api } from '../../net/api';
 import DriverInfoView from './driver_info_view';
 import MyCollectDriverList from './my_collect_driver_list';
 import MySearchDriverListView from './my_search_driver_list_view';
-import { layer, mountPages, setUpPages, shown, tearDownPages, toasts } from './ui_test_support';
+import { layer, mountPages, setUpPages, shown, tearDownPages, toasts } from '../../../test/pages';
 
 const PAGES = {
   pageMyCollectDriverList: MyCollectDriverList,

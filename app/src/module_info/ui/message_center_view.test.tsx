@@ -3,24 +3,16 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelopeFailure } from '../../../test/request_failures';
+import { patch, setUpPages, tearDownPages, toastTexts as toasts } from '../../../test/pages';
 import { Api } from '../../net/api';
 import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
-import { getIt, loader } from '../../util/loader';
-import { setToastPresenter } from '../../util/util';
+import { loader } from '../../util/loader';
 import { MessageModel } from '../../models/info/message_model';
 import { MsgDetailModel } from '../../models/info/msg_detail_model';
 import MessageCenterView from './message_center_view';
 import MsgDetailView from './msg_detail_view';
 
-// jsdom lays nothing out: a 600 px list viewport and 60 px rows let the virtualised list draw its rows.
-const patched: Array<[object, string, PropertyDescriptor | undefined]> = [];
-function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown) {
-  patched.push([proto, prop, Object.getOwnPropertyDescriptor(proto, prop)]);
-  Object.defineProperty(proto, prop, { configurable: true, get });
-}
-
-const toasts: string[] = [];
 let api: {
   getMessageList: ReturnType<typeof vi.fn>;
   getSysMessageList: ReturnType<typeof vi.fn>;
@@ -29,21 +21,7 @@ let api: {
 };
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  patch(HTMLElement.prototype, 'clientHeight', function () {
-    return this.hasAttribute('data-list-scroll') ? 600 : 0;
-  });
-  patch(HTMLElement.prototype, 'clientWidth', () => 375);
-  patch(HTMLElement.prototype, 'offsetHeight', function () {
-    return this.classList.contains('base-list-row') ? 60 : 0;
-  });
-  patch(HTMLElement.prototype, 'offsetParent', function () {
-    return this.parentElement;
-  });
-  getIt.reset();
-  loader.setup();
-  toasts.length = 0;
-  setToastPresenter({ loading: () => {}, text: (t) => toasts.push(t), clear: () => {} });
+  setUpPages();
   const instance = Api.instance;
   api = {
     getMessageList: vi.spyOn(instance, 'getMessageList').mockResolvedValue([]),
@@ -55,13 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
-  setToastPresenter(undefined);
-  for (const [proto, prop, desc] of patched.reverse()) {
-    if (desc) Object.defineProperty(proto, prop, desc);
-    else delete (proto as Record<string, unknown>)[prop];
-  }
-  patched.length = 0;
+  tearDownPages();
 });
 
 const PAGES: Record<string, ComponentType> = {

@@ -14,7 +14,7 @@ import LogoutView, { LOGOUT_NOTICE } from './logout_view';
 import MineView from './mine_view';
 import PersonalCenterView from './personal_center_view';
 import SettingsView from './settings_view';
-import { layer, mountPages, setUpPages, shown, tearDownPages, toasts } from './ui_test_support';
+import { layer, mountPages, setUpPages, shown, tearDownPages, toasts } from '../../../test/pages';
 
 const PAGES = {
   mine: MineView,

@@ -12,7 +12,8 @@ import {
   timeRateText,
   vehiclePillText,
 } from './driver_info_view_model';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordedCalls as recordingGlue } from '../../../test/recording_glue';
 
 const driver = (json: Record<string, unknown>) => DriverInfModel.fromJson(json);
 

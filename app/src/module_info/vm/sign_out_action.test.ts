@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { envelopeFailure } from '../../../test/request_failures';
 import { type AccountApi, DeleteAccountAction, type SessionPort, SignOutAction } from './sign_out_action';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordedCalls as recordingGlue } from '../../../test/recording_glue';
 
 function setUp(api: Partial<AccountApi> = {}, session: Partial<SessionPort> = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpPages, tearDownPages, toastTexts as toasts } from '../../../test/pages';
 import { MethodChannelUtil } from '../../event/method_channel_util';
 import { Api } from '../../net/api';
 import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
 import { RouteNames } from '../../route/route_service';
-import { getIt, loader } from '../../util/loader';
-import { setToastPresenter } from '../../util/util';
+import { loader } from '../../util/loader';
 import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { InvoiceInfoModel } from '../../models/invoice/invoice_info_model';
 import { InvoicedOrderModel } from '../../models/invoice/invoiced_order_model';
@@ -21,14 +21,6 @@ import { InvoiceListFilter } from '../vm/invoice_detail_view_model';
 import { InvoiceStatusFilter } from './invoice_filter_bar';
 import InvoicedView from './invoiced_view';
 
-// jsdom lays nothing out: a 600 px list viewport and 60 px rows let the virtualised lists draw their rows.
-const patched: Array<[object, string, PropertyDescriptor | undefined]> = [];
-function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown) {
-  patched.push([proto, prop, Object.getOwnPropertyDescriptor(proto, prop)]);
-  Object.defineProperty(proto, prop, { configurable: true, get });
-}
-
-const toasts: string[] = [];
 type Spy = ReturnType<typeof vi.fn>;
 let api: Record<
   | 'getInvoicedOrderList'
@@ -45,21 +37,7 @@ let api: Record<
 let host: { getFileSavedPath: Spy; shareFile: Spy };
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  patch(HTMLElement.prototype, 'clientHeight', function () {
-    return this.hasAttribute('data-list-scroll') ? 600 : 0;
-  });
-  patch(HTMLElement.prototype, 'clientWidth', () => 375);
-  patch(HTMLElement.prototype, 'offsetHeight', function () {
-    return this.classList.contains('base-list-row') ? 60 : 0;
-  });
-  patch(HTMLElement.prototype, 'offsetParent', function () {
-    return this.parentElement;
-  });
-  getIt.reset();
-  loader.setup();
-  toasts.length = 0;
-  setToastPresenter({ loading: () => {}, text: (t) => toasts.push(t), clear: () => {} });
+  setUpPages();
   const a = Api.instance;
   api = {
     getInvoicedOrderList: vi.spyOn(a, 'getInvoicedOrderList').mockResolvedValue([]),
@@ -87,13 +65,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
-  setToastPresenter(undefined);
-  for (const [proto, prop, desc] of patched.reverse()) {
-    if (desc) Object.defineProperty(proto, prop, desc);
-    else delete (proto as Record<string, unknown>)[prop];
-  }
-  patched.length = 0;
+  tearDownPages();
 });
 
 const PAGES: Record<string, ComponentType> = {

@@ -10,7 +10,7 @@ import {
   tripStatementUrl,
 } from './invoice_file_share';
 import { InvoiceDetailViewModel, InvoiceListFilter } from './invoice_detail_view_model';
-import { recordingGlue } from './test_glue';
+import { recordingGlue } from '../../../test/recording_glue';
 
 describe('the name a file is proposed under', () => {
   it.each([

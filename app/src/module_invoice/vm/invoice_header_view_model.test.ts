@@ -6,7 +6,8 @@ import {
   InvoiceHeaderViewModel,
   isHeaderPicker,
 } from './invoice_header_view_model';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordingGlue } from '../../../test/recording_glue';
 
 const company = InvoiceHeaderModel.fromJson({
   id: 7,

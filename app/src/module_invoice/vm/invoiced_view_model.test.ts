@@ -5,7 +5,8 @@ import { InvoiceHeaderModel } from '../../models/invoice/invoice_header_model';
 import { InvoicedOrderModel } from '../../models/invoice/invoiced_order_model';
 import { InvoiceInfoViewModel } from './invoice_info_view_model';
 import { InvoicedViewModel } from './invoiced_view_model';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordingGlue } from '../../../test/recording_glue';
 
 const order = (id: number | null, price: number | null) =>
   InvoicedOrderModel.fromJson({ id, orderPayPrice: price, serialNo: `LT${id}` });

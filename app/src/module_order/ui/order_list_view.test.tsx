@@ -2,32 +2,20 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpPages, tearDownPages } from '../../../test/pages';
 import { Api } from '../../net/api';
 import { PageRoute, type RouteSettings } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/navigator_view';
-import { getIt, loader } from '../../util/loader';
+import { loader } from '../../util/loader';
 import { OrderInfoModel } from '../../models/order/order_info_model';
 import { TricycleOrderInfoModel } from '../../models/order/tricycle_order_info_model';
 import OrderListPage, { OrderListView } from './order_list_view';
-
-const patched: Array<[object, string, PropertyDescriptor | undefined]> = [];
-function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown) {
-  patched.push([proto, prop, Object.getOwnPropertyDescriptor(proto, prop)]);
-  Object.defineProperty(proto, prop, { configurable: true, get });
-}
 
 let api: { getOrderList: ReturnType<typeof vi.fn>; getTricycleOrderList: ReturnType<typeof vi.fn> };
 let opened: RouteSettings[];
 
 beforeEach(() => {
-  patch(HTMLElement.prototype, 'clientHeight', function () {
-    return this.hasAttribute('data-list-scroll') ? 600 : 0;
-  });
-  patch(HTMLElement.prototype, 'offsetHeight', function () {
-    return this.classList.contains('base-list-row') ? 60 : 0;
-  });
-  getIt.reset();
-  loader.setup();
+  setUpPages();
   opened = [];
   api = {
     getOrderList: vi.spyOn(Api.instance, 'getOrderList').mockResolvedValue([]),
@@ -37,12 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
-  for (const [proto, prop, desc] of patched.reverse()) {
-    if (desc) Object.defineProperty(proto, prop, desc);
-    else delete (proto as Record<string, unknown>)[prop];
-  }
-  patched.length = 0;
+  tearDownPages();
 });
 
 function mount(home: () => ReactElement) {

@@ -48,7 +48,7 @@ function AddressLine({ start, text }: { start: boolean; text: string | undefined
 /** A car order: goods and size, status, batch time (with the quote tag), price, the two addresses. */
 export function CargoSection({ item, onOpen }: { item: OrderInfoModel; onOpen: () => void }) {
   return (
-    <div className="order-card" data-testid="car-row" onClick={onOpen}>
+    <div className="order-card" data-testid="car-row" data-order-id={item.id} onClick={onOpen}>
       <div className="order-card-line">
         <span className="order-ellipsis" style={{ ...BOLD14, maxWidth: u(150), flex: 'none' }}>
           {item.goodsNameByList ?? ''}

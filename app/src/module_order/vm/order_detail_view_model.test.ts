@@ -10,7 +10,8 @@ import {
   type OrderDetailApi,
   OrderDetailViewModel,
 } from './order_detail_view_model';
-import { deferred, recordingGlue } from './order_test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordedCalls as recordingGlue } from '../../../test/recording_glue';
 
 const PLACES = { sendLat: '30.75', sendLng: '120.75', receiverLat: '30.29', receiverLng: '120.21' };
 const order = (json: Record<string, unknown>) =>

@@ -7,7 +7,8 @@ import {
   PartRefundReasonViewModel,
   type ReasonApi,
 } from './reason_list_view_model';
-import { deferred, recordingGlue } from './order_test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordedCalls as recordingGlue } from '../../../test/recording_glue';
 
 const REASONS = [
   new DictDataModel({ dictLabel: '计划有变，暂时不需要用车', dictValue: '1' }),

@@ -13,7 +13,8 @@ import {
   vehicleSummary,
 } from './car_reservation_view_model';
 import type { BatchChoice } from './choose_batch_view_model';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordingGlue } from '../../../test/recording_glue';
 
 const full = new AddressInfoModel({
   id: 7,

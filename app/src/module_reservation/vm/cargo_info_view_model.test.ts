@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AxiosError } from 'axios';
 import { DictDataModel } from '../../models/dict_data_model';
 import { type CargoApi, CargoInfoViewModel, type Quantity } from './cargo_info_view_model';
-import { recordingGlue } from './test_glue';
+import { recordingGlue } from '../../../test/recording_glue';
 
 function api(over: Partial<CargoApi> = {}): CargoApi & { uploads: string[][] } {
   const uploads: string[][] = [];
@@ -117,7 +117,7 @@ describe('CargoInfoViewModel', () => {
     vm.deleteImage(1);
     expect([vm.canAddImage, vm.maxNum]).toEqual([true, 1]);
     expect(a.uploads).toEqual([['p1', 'p2'], ['p3']]);
-    expect(glue.log).toEqual(['loading:full', 'hide', 'loading:full', 'hide']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide', 'loading(full)', 'hide']);
   });
 
   it('a failed upload hides the overlay, toasts and keeps the photos', async () => {
@@ -127,7 +127,7 @@ describe('CargoInfoViewModel', () => {
     });
     await vm.uploadImages(['p']);
     expect(vm.images).toEqual([]);
-    expect(glue.log).toEqual(['loading:full', 'hide', 'toast:读取文件失败，请重新选择']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide', 'toast:读取文件失败，请重新选择']);
   });
 
   it('"确认" needs a name (not only spaces) and one quantity; packaging and type may be absent', () => {

@@ -10,7 +10,7 @@ import {
   batchPriceText,
   receiveTimeText,
 } from './choose_batch_view_model';
-import { recordingGlue } from './test_glue';
+import { recordingGlue } from '../../../test/recording_glue';
 
 const day = (batchDay: string, times: [number, string][] | undefined) =>
   BatchInfoModel.fromJson({
@@ -29,7 +29,7 @@ describe('ChooseBatchViewModel', () => {
     expect(vm.chosenDay?.batchDay).toBe('今天');
     expect(vm.times).toEqual([]);
     expect(vm.confirm()).toBeUndefined();
-    expect(glue.log).toEqual(['loading:full', 'hide', 'toast:请选择时间']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide', 'toast:请选择时间']);
   });
 
   it('returns the day the chosen time belongs to, even after switching to another day', async () => {
@@ -60,7 +60,7 @@ describe('ChooseBatchViewModel', () => {
     );
     await vm.getBatchList();
     expect([vm.days, vm.errMsg, vm.isEmpty]).toEqual([[], '请求失败，服务器返回 500', false]);
-    expect(glue.log).toEqual(['loading:full', 'hide']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide']);
     answer = Promise.resolve([day('今天', [[1, '08:00']])]);
     const retry = vm.getBatchList();
     expect(vm.errMsg).toBeUndefined();
@@ -68,7 +68,7 @@ describe('ChooseBatchViewModel', () => {
     await vm.getBatchList();
     await retry;
     expect([vm.chosenDay?.batchDay, vm.errMsg, vm.isEmpty]).toEqual(['今天', undefined, false]);
-    expect(glue.log).toEqual(['loading:full', 'hide', 'loading:full', 'hide']);
+    expect(glue.seen).toEqual(['loading(full)', 'hide', 'loading(full)', 'hide']);
   });
 
   it('an empty answer is "nothing to offer", not a blank sheet', async () => {

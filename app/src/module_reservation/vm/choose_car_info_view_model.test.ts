@@ -3,7 +3,8 @@ import { failureFrom } from '../../../test/request_failures';
 import { DictDataModel } from '../../models/dict_data_model';
 import { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
 import { ChooseCarInfoViewModel, type VehicleApi, vehicleDetailLine } from './choose_car_info_view_model';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordingGlue } from '../../../test/recording_glue';
 
 const van = new VehicleTypeModel({
   id: 3,
@@ -48,7 +49,7 @@ describe('ChooseCarInfoViewModel', () => {
     expect(vm.options[0].isSelected).toBe(false);
     expect(vm.confirm()).toBeUndefined();
     expect(glue.toasts).toEqual(['请先选择车长', '请选择车长']);
-    expect(glue.log.slice(0, 2)).toEqual(['loading', 'hide']);
+    expect(glue.seen.slice(0, 2)).toEqual(['loading', 'hide']);
   });
 
   it('writes the detail line with one decimal for whole numbers', () => {
@@ -118,6 +119,6 @@ describe('ChooseCarInfoViewModel', () => {
     await vm.getVehicleInfo();
     expect(vm.vehicles).toHaveLength(3);
     expect(vm.options).toEqual([]);
-    expect(glue.log).toEqual(['loading', 'hide', 'toast:网络连接失败，请检查网络']);
+    expect(glue.seen).toEqual(['loading', 'hide', 'toast:网络连接失败，请检查网络']);
   });
 });

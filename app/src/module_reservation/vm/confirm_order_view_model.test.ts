@@ -16,7 +16,8 @@ import {
   distanceParts,
 } from './confirm_order_view_model';
 import { failureFrom, refusal } from '../../../test/request_failures';
-import { deferred, recordingGlue } from './test_glue';
+import { deferred } from '../../../test/deferred';
+import { recordingGlue } from '../../../test/recording_glue';
 
 function booking(): GlobalParamViewModel {
   const g = new GlobalParamViewModel();
@@ -103,7 +104,7 @@ describe('ConfirmOrderViewModel', () => {
       remarks: 'x'.repeat(50),
       requestSerialNo: '1000',
     });
-    expect(glue.log).toEqual(['toast:请选择送达时间', 'loading:full', 'hide']);
+    expect(glue.seen).toEqual(['toast:请选择送达时间', 'loading(full)', 'hide']);
   });
 
   it('driver keys are sent exactly while a driver is chosen, also after a failed attempt; the number is renewed', async () => {

@@ -11,7 +11,7 @@ import {
   cooperationText,
   driverFits,
 } from './driver_choice';
-import { recordingGlue } from './test_glue';
+import { recordingGlue } from '../../../test/recording_glue';
 
 describe('driver fitness', () => {
   it.each([

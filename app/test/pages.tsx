@@ -1,30 +1,41 @@
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
-import { PageRoute, type RouteSettings } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
-import { AppViewModels } from '../../route/route_service';
-import { getIt, loader } from '../../util/loader';
-import { setToastPresenter } from '../../util/util';
+import { PageRoute, type RouteSettings } from '../src/platform/navigator';
+import { NavigatorView } from '../src/platform/navigator_view';
+import { AppViewModels } from '../src/route/route_service';
+import { getIt, loader } from '../src/util/loader';
+import { setToastPresenter } from '../src/util/util';
 
-// jsdom lays nothing out: a 600 px list viewport and 60 px rows let the virtualised lists draw their rows.
+// The jsdom tests' page set-up: a fresh service locator, the toasts written down, and what jsdom doesn't lay
+// out (a 600 px list viewport, rows of a given height, a 375 px width, attached elements) patched in, so the
+// virtualised lists draw their rows.
 const patched: Array<[object, string, PropertyDescriptor | undefined]> = [];
-function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown) {
+/** Replaces a getter until `tearDownPages`. */
+export function patch(proto: object, prop: string, get: (this: HTMLElement) => unknown) {
   patched.push([proto, prop, Object.getOwnPropertyDescriptor(proto, prop)]);
   Object.defineProperty(proto, prop, { configurable: true, get });
 }
 
 /** Toasts and overlay calls of the page under test, in order. */
 export const shown: string[] = [];
+/** The texts toasted, in order. */
+export const toastTexts: string[] = [];
 
-export function setUpPages(): void {
+export interface PageSetUp {
+  /** The height every list row is laid out with (60 px). */
+  rowHeight?: number;
+}
+
+/** Before each test; `tearDownPages` after it. */
+export function setUpPages({ rowHeight = 60 }: PageSetUp = {}): void {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   patch(HTMLElement.prototype, 'clientHeight', function () {
     return this.hasAttribute('data-list-scroll') ? 600 : 0;
   });
   patch(HTMLElement.prototype, 'clientWidth', () => 375);
   patch(HTMLElement.prototype, 'offsetHeight', function () {
-    return this.classList.contains('base-list-row') ? 60 : 0;
+    return this.classList.contains('base-list-row') ? rowHeight : 0;
   });
   patch(HTMLElement.prototype, 'offsetParent', function () {
     return this.parentElement;
@@ -32,9 +43,13 @@ export function setUpPages(): void {
   getIt.reset();
   loader.setup();
   shown.length = 0;
+  toastTexts.length = 0;
   setToastPresenter({
     loading: (full) => shown.push(full ? 'loading(full)' : 'loading'),
-    text: (t) => shown.push(`toast:${t}`),
+    text: (t) => {
+      shown.push(`toast:${t}`);
+      toastTexts.push(t);
+    },
     clear: () => shown.push('clear'),
   });
 }
