@@ -258,6 +258,8 @@ export default function MainView() {
     };
   }, [vm]);
 
+  useEffect(() => vm.followBookAgain(), [vm]);
+
   useEffect(() => () => vm.dispose(), [vm]);
 
   return (

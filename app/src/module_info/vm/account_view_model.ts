@@ -10,6 +10,8 @@ export interface SessionPort {
   /** Account deletion removes the token; resolves with the store's answer. */
   clearUserInfo(): Promise<boolean>;
   getUserId(): Promise<string>;
+  /** Removes the user's unsent bookings from the store: they go with the session. */
+  clearDrafts(userId: string): Promise<void>;
   /** The host's "logout": it ends the session on its side and shows its sign-in. */
   hostLogout(): Promise<unknown>;
 }
@@ -17,6 +19,14 @@ export interface SessionPort {
 export interface AccountApi {
   logout(): Promise<unknown>;
   logoutAccount(map: Record<string, unknown>): Promise<unknown>;
+}
+
+async function clearDrafts(session: SessionPort, userId?: string): Promise<void> {
+  try {
+    await session.clearDrafts(userId ?? (await session.getUserId()));
+  } catch (e) {
+    console.log('SessionPort.clearDrafts--' + String(e));
+  }
 }
 
 function hostLogout(session: SessionPort): void {
@@ -48,6 +58,7 @@ export class SignOutAction {
         return;
       }
       await this.session.saveToken('');
+      await clearDrafts(this.session);
       this.glue.hideLoading();
       hostLogout(this.session);
     });
@@ -71,8 +82,9 @@ export class DeleteAccountAction {
   run(): Promise<boolean> {
     return this.flight.run(async () => {
       this.glue.showLoading();
+      let userId: string;
       try {
-        const userId = await this.session.getUserId();
+        userId = await this.session.getUserId();
         // Text, not a number: the server takes the id as it is stored.
         await this.api().logoutAccount({ status: '1', userId });
       } catch (e) {
@@ -82,6 +94,7 @@ export class DeleteAccountAction {
       }
       this.glue.hideLoading();
       const removed = await this.session.clearUserInfo().catch(() => false);
+      await clearDrafts(this.session, userId);
       if (!removed) console.log('LogoutView.clearUserInfo--false');
       // The account is gone whatever the store said: staying signed in to it would help no one.
       hostLogout(this.session);

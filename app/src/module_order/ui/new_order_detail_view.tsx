@@ -58,6 +58,12 @@ function newViewModel(sendEvent: (name: string, payload?: unknown) => void): Ord
       showRefundRecords: (list) => void showPartRefundApplyRecord(null, list),
       sendEvent,
       pushNamed: (name, args) => void routes().pushNamed(name, args),
+      bookAgain: (order) => {
+        const r = routes();
+        // Home first: the booking tab's question must not open over this page.
+        r.popUntil();
+        r.viewModels?.globalParamViewModel.requestBookAgain(order);
+      },
       afterPaint: (task) => void afterNextPaint(task),
       later: (ms, task) => {
         const timer = setTimeout(task, ms);
@@ -473,6 +479,18 @@ export function NewOrderDetailView() {
         <div className="op-bottom-bar" data-testid="cancel-bar">
           {order.canApplyPartRefundStatus === true && refund}
           {cancel()}
+        </div>
+      );
+    }
+    if (vm.showBookAgain) {
+      return (
+        <div className="op-bottom-bar" data-testid="book-again-bar">
+          <NormalButton
+            text="再来一单"
+            minimumSize={{ width: 0, height: 40 }}
+            style={{ flex: 1 }}
+            onPressed={() => vm.bookAgain()}
+          />
         </div>
       );
     }

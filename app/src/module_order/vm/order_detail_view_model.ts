@@ -50,6 +50,8 @@ export interface OrderDetailPort {
   showRefundRecords(list: readonly RefundApplyModel[]): void;
   sendEvent(name: string, payload?: unknown): void;
   pushNamed(name: string, args: Record<string, unknown>): void;
+  /** "再来一单": back to the home screen, whose booking tab fills its form from `order`. */
+  bookAgain?(order: OrderInfoModel): void;
   /** Runs `task` once the order just set has been painted; at once when absent. */
   afterPaint?(task: () => void): void;
   /** Runs `task` in `ms` unless the answer comes first (cancelled); absent, the spinner shows at once. */
@@ -107,6 +109,18 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   get isSHR(): boolean {
     return this.order?.isSHR ?? false;
+  }
+
+  /** "再来一单" on a finished or cancelled order of the sending side. */
+  get showBookAgain(): boolean {
+    const o = this.order;
+    return o !== undefined && (o.status === '8' || o.status === '-1') && !o.isSHR;
+  }
+
+  bookAgain(): void {
+    const order = this.order;
+    if (!order || !this.showBookAgain || this.gone) return;
+    this.port.bookAgain?.(order);
   }
 
   /** The goods pictures; empty pieces of the text ("a,,b") are no pictures. */

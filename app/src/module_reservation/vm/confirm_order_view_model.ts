@@ -83,6 +83,7 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
     this.serial = serial;
     if (global) global.timeDate = undefined;
     this.orderParam = global?.orderParam ?? {};
+    this.remarks = (global?.remarks ?? '').slice(0, MAX_REMARK_LENGTH);
     this.orderParam.sysBatchCode = global?.batchTime?.batchCode ?? null;
   }
 

@@ -2,6 +2,8 @@ import { AddressInfoModel } from '../../models/address/address_info_model';
 import { RequestSerial } from '../../net/request_serial';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { RequestGlue } from '../../util/request_glue';
+import { BOOKING_DRAFT_VERSION, TricycleBookingDraftModel } from '../../models/reservation/booking_draft_model';
+import type { DraftPort } from '../../util/booking_draft_store';
 
 export const TOAST_NO_LOADING = '请选择装货地址';
 export const TOAST_NO_UNLOADING = '请输入卸货地址';
@@ -50,15 +52,73 @@ export class TricycleReservationViewModel extends ChangeNotifier {
   private sending = false;
   /** A new serial number per attempt, but the same one again after a time-out (the order may exist). */
   private readonly serial = new RequestSerial();
+  private readonly draft: DraftPort<TricycleBookingDraftModel> | undefined;
+  private restoring: Promise<void> | undefined;
+
+  constructor(draft?: DraftPort<TricycleBookingDraftModel>) {
+    super();
+    this.draft = draft;
+  }
 
   setNumberText(text: string): void {
     this.numberText = digitsOnly(text);
-    this.notifyListeners();
+    this.changed();
   }
 
   setRemark(text: string): void {
     this.remark = text.slice(0, 50);
+    this.changed();
+  }
+
+  get hasInput(): boolean {
+    return this.loading !== undefined || this.unloading !== undefined || this.numberText !== '' || this.remark !== '';
+  }
+
+  toDraft(): TricycleBookingDraftModel {
+    return new TricycleBookingDraftModel({
+      version: BOOKING_DRAFT_VERSION,
+      loading: this.loading,
+      unloading: this.unloading,
+      numberText: this.numberText,
+      remark: this.remark,
+    });
+  }
+
+  private changed(): void {
     this.notifyListeners();
+    if (!this.draft) return;
+    const write = this.hasInput ? this.draft.save(this.toDraft()) : this.draft.clear();
+    write.catch((e: unknown) => console.log('TricycleReservationView.saveDraft--' + String(e)));
+  }
+
+  /** The input a killed web view left behind; input typed meanwhile wins. */
+  restoreDraft(): Promise<void> {
+    this.restoring ??= (async () => {
+      let d: TricycleBookingDraftModel | undefined;
+      try {
+        d = await this.draft?.load();
+      } catch (e) {
+        console.log('TricycleReservationView.restoreDraft--' + String(e));
+        return;
+      }
+      if (!d || this.hasInput) return;
+      this.loading = d.loading;
+      this.unloading = d.unloading;
+      this.numberText = digitsOnly(d.numberText ?? '');
+      this.remark = (d.remark ?? '').slice(0, 50);
+      this.notifyListeners();
+    })();
+    return this.restoring;
+  }
+
+  private clearDraft(): void {
+    this.draft?.clear().catch(() => undefined);
+  }
+
+  /** Leaving the page discards its input, the stored copy included. */
+  override dispose(): void {
+    this.clearDraft();
+    super.dispose();
   }
 
   address(end: AddressEnd): AddressInfoModel | undefined {
@@ -78,7 +138,7 @@ export class TricycleReservationViewModel extends ChangeNotifier {
     }
     if (end === 'loading') this.loading = model;
     else this.unloading = model;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** The request with every key present (null where the address has no value), in the server's order. */
@@ -133,6 +193,8 @@ export class TricycleReservationViewModel extends ChangeNotifier {
       this.sending = false;
     }
     glue.hideLoading();
+    // Sent: the form stays as it is on screen, but it is no longer unsent input.
+    this.clearDraft();
     glue.sendRefresh();
     glue.openDetail(id);
   }
