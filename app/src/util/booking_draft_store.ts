@@ -40,14 +40,14 @@ export class BookingDraftStore<T extends { toJson(): JsonMap }> implements Draft
     } catch {
       text = undefined;
     }
-    if (text === undefined) return undefined;
     let record: T | undefined;
     try {
-      const json: unknown = JSON.parse(text);
+      const json: unknown = text === undefined ? undefined : JSON.parse(text);
       record = isJsonMap(json) ? this.read(json) : undefined;
     } catch {
       record = undefined;
     }
+    // Also a value the store itself could not decode (it reads as missing): it would stay there for good.
     if (record === undefined) await SpUtil.remove(key);
     return record;
   }

@@ -77,6 +77,7 @@ function setUp(
       showRefundRecords: () => undefined,
       sendEvent: (n, p) => events.push(p === undefined ? n : `${n}(${String(p)})`),
       pushNamed: (n, a) => routes.push([n, a]),
+      bookAgain: (o) => routes.push(['bookAgain', { id: o.id }]),
       ...(opts.afterPaint ? { afterPaint: opts.afterPaint } : {}),
       ...(opts.later ? { later: opts.later } : {}),
     },
@@ -400,5 +401,26 @@ describe('push topic', () => {
     await subscribing;
     await s.settle();
     expect(s.calls).toEqual([]);
+  });
+});
+
+describe('"再来一单"', () => {
+  it('is offered on finished and cancelled orders of the sending side only, and hands the order on', async () => {
+    const cases: [Record<string, unknown>, boolean][] = [
+      [{ status: '8' }, true],
+      [{ status: '-1' }, true],
+      [{ status: '8', queryUserType: 'FHR' }, true],
+      [{ status: '8', queryUserType: 'SHR' }, false],
+      [{ status: '7' }, false],
+      [{ status: '0' }, false],
+      [{}, false],
+    ];
+    for (const [json, offered] of cases) {
+      const t = setUp(order(json));
+      await t.load();
+      expect(t.vm.showBookAgain, JSON.stringify(json)).toBe(offered);
+      t.vm.bookAgain();
+      expect(t.routes, JSON.stringify(json)).toEqual(offered ? [['bookAgain', { id: 8 }]] : []);
+    }
   });
 });

@@ -335,12 +335,12 @@ export class CarReservationViewModel extends ChangeNotifier {
             steps.api.getVehicleList(),
             steps.api.getDictDataList(VEHICLE_OPTION_DICT),
           ]);
+          steps.glue.hideLoading();
           offered = offeredVehicle(order, vehicles, options);
         } catch (e) {
           failed = true;
-          steps.glue.showToast(e);
-        } finally {
           steps.glue.hideLoading();
+          steps.glue.showToast(e);
         }
       }
       this.shipAddress = orderAddress(order, 'send');

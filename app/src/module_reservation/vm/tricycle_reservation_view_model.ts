@@ -2,7 +2,10 @@ import { AddressInfoModel } from '../../models/address/address_info_model';
 import { RequestSerial } from '../../net/request_serial';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { RequestGlue } from '../../util/request_glue';
-import { BOOKING_DRAFT_VERSION, TricycleBookingDraftModel } from '../../models/reservation/booking_draft_model';
+import {
+  BOOKING_DRAFT_VERSION,
+  TricycleBookingDraftModel,
+} from '../../models/reservation/booking_draft_model';
 import type { DraftPort } from '../../util/booking_draft_store';
 
 export const TOAST_NO_LOADING = '请选择装货地址';
@@ -71,7 +74,12 @@ export class TricycleReservationViewModel extends ChangeNotifier {
   }
 
   get hasInput(): boolean {
-    return this.loading !== undefined || this.unloading !== undefined || this.numberText !== '' || this.remark !== '';
+    return (
+      this.loading !== undefined ||
+      this.unloading !== undefined ||
+      this.numberText !== '' ||
+      this.remark !== ''
+    );
   }
 
   toDraft(): TricycleBookingDraftModel {
