@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
-import { TricycleBookingDraftModel } from '../../models/reservation/booking_draft_model';
+import { type TricycleBookingDraftModel } from '../../models/reservation/booking_draft_model';
 import type { DraftPort } from '../../util/booking_draft_store';
 import {
   TricycleReservationViewModel,
