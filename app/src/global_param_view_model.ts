@@ -27,6 +27,8 @@ export class GlobalParamViewModel extends ChangeNotifier {
   orderParam: Record<string, unknown> = {};
   /** The remark the confirmation starts with ("" unless the booking was made from an earlier order). */
   remarks = '';
+  /** The delivery limit, in hours, the confirmation starts with (only after "再来一单": the order's). */
+  receiveHours: number | undefined;
 
   /**
    * "再来一单" from an order's page: the home screen shows the booking tab, which fills its form from the

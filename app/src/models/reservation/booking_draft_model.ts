@@ -65,6 +65,7 @@ export class CarBookingDraftModel extends jsonRecord('CarBookingDraftModel', {
   types: list(DictDataModel),
   quotePrice: int,
   remarks: text,
+  receiveHours: num,
 }) {}
 
 /** The tricycle booking form's unsent input. */

@@ -354,6 +354,7 @@ const finished = (over: Record<string, unknown> = {}, vehicle: Record<string, un
     receiverLat: '30.29',
     receiverLng: '120.21',
     remarks: '轻拿轻放',
+    customerEtaHours: 24,
     customerOfferPrice: 30000,
     vehicleInfo: {
       vehicleType: 3,
@@ -444,6 +445,7 @@ describe('"再来一单"', () => {
     const global = new GlobalParamViewModel();
     vm.fillGlobal(global, map);
     expect(global.remarks).toBe('轻拿轻放');
+    expect(global.receiveHours).toBe(24);
     expect(draft.stored()?.remarks).toBe('轻拿轻放');
   });
 

@@ -190,6 +190,8 @@ export class CarReservationViewModel extends ChangeNotifier {
   inOrderNum = 0;
   /** The remark the confirmation starts with: only "再来一单" brings one (the order's). */
   remarks = '';
+  /** The delivery limit the confirmation starts with: only "再来一单" brings one (the order's). */
+  receiveHours: number | undefined;
 
   private readonly api: () => ReservationApi;
   private readonly glue: Pick<RequestGlue, 'showToast'>;
@@ -219,6 +221,7 @@ export class CarReservationViewModel extends ChangeNotifier {
     this.cargoInfo = {};
     this.quotePrice = undefined;
     this.remarks = '';
+    this.receiveHours = undefined;
     this.defaultShip = undefined;
     this.notifyListeners();
     void this.draft?.clear().catch(() => undefined);
@@ -258,7 +261,8 @@ export class CarReservationViewModel extends ChangeNotifier {
       Object.keys(this.cargoInfo).length > 0 ||
       this.vehicle !== undefined ||
       this.quotePrice !== undefined ||
-      this.remarks !== ''
+      this.remarks !== '' ||
+      this.receiveHours !== undefined
     );
   }
 
@@ -273,6 +277,7 @@ export class CarReservationViewModel extends ChangeNotifier {
       types: this.types,
       quotePrice: this.quotePrice,
       remarks: this.remarks === '' ? undefined : this.remarks,
+      receiveHours: this.receiveHours,
     });
   }
 
@@ -308,6 +313,7 @@ export class CarReservationViewModel extends ChangeNotifier {
       this.types = this.vehicle ? (draft.types ?? []) : [];
       this.quotePrice = draft.quotePrice;
       this.remarks = draft.remarks ?? '';
+      this.receiveHours = draft.receiveHours;
       this.defaultShip = undefined;
       this.notifyListeners();
     })();
@@ -351,6 +357,7 @@ export class CarReservationViewModel extends ChangeNotifier {
       this.types = offered?.types ?? [];
       this.quotePrice = undefined;
       this.remarks = order.remarks ?? '';
+      this.receiveHours = order.customerEtaHours;
       this.changed();
       if (!offered && !failed) steps.glue.showToast(TOAST_VEHICLE_GONE);
     } finally {
@@ -441,6 +448,7 @@ export class CarReservationViewModel extends ChangeNotifier {
     global.vehicle = this.vehicle;
     global.types = this.types;
     global.remarks = this.remarks;
+    global.receiveHours = this.receiveHours;
     global.orderParam = map;
   }
 

@@ -131,6 +131,23 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
     return this.receiveTime ? `${this.receiveTime.hours ?? 0}小时` : undefined;
   }
 
+  /**
+   * After "再来一单": the delivery limit of the earlier order, when it is still offered for these places. The
+   * user's own choice, made while the list was on its way, stays; a failure leaves the row to the user.
+   */
+  async preselectReceiveTime(
+    load: (map: Record<string, unknown>) => Promise<ReceiveTimeModel[]>,
+  ): Promise<void> {
+    const hours = this.global?.receiveHours;
+    if (hours === undefined || this.receiveTime) return;
+    try {
+      const found = (await load({ ...this.coordinates })).find((r) => r.hours === hours);
+      if (found && !this.receiveTime) this.setReceiveTime(found);
+    } catch (e) {
+      console.log('ConfirmOrderView.preselectReceiveTime--' + String(e));
+    }
+  }
+
   setReceiveTime(r: ReceiveTimeModel): void {
     this.receiveTime = r;
     this.notifyListeners();
