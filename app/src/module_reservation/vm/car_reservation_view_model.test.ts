@@ -402,6 +402,8 @@ describe('"再来一单"', () => {
   it('fills the form from the order: addresses with contacts and house numbers, goods without photos, vehicle, remark', async () => {
     const draft = memoryDraft();
     const vm = new CarReservationViewModel(() => api(), recordingGlue(), draft.port);
+    // The address book (with the default address) is where the order's city is found.
+    await vm.getDefaultAddress();
     vm.updateQuotePrice(500);
     const { steps, asked, glue } = rebookSteps();
     await vm.bookAgain(finished(), steps);
@@ -420,6 +422,7 @@ describe('"再来一单"', () => {
       sendQuickAddress: '嘉兴火车站',
       sendAddress: '浙江省嘉兴市南湖区城南路',
       sendAddressId: 7,
+      sendCityName: '嘉兴市',
       sendContacts: '李女士',
       sendContactsTel: '13800138002',
       sendHouseNumber: '3号门',

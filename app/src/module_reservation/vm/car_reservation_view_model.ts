@@ -115,6 +115,17 @@ function orderAddress(o: OrderInfoModel, end: AddressEnd): Address {
   });
 }
 
+/**
+ * The order keeps no city of its addresses; an address from the address book finds it there, when that
+ * entry is still the same place.
+ */
+export function withCity(a: Address, book: readonly Address[]): Address {
+  if (a.id === undefined || a.cityName !== undefined) return a;
+  const entry = book.find((b) => b.id === a.id);
+  if (!entry || entry.quickAddress !== a.quickAddress || entry.lat !== a.lat || entry.lng !== a.lng) return a;
+  return new Address({ ...a.toJson(), cityName: entry.cityName } as Record<string, unknown>);
+}
+
 /** The order's goods as the cargo page's map; photos are left out. Empty without goods. */
 export function orderCargo(o: OrderInfoModel): CargoInfo {
   const v = o.vehicleInfo;
@@ -199,6 +210,8 @@ export class CarReservationViewModel extends ChangeNotifier {
   /** The loading address the address book gave as the default: it is no input of the user's. */
   private defaultShip: Address | undefined;
   private restoring: Promise<void> | undefined;
+  /** The address book as the default address came with it: where "再来一单" finds an address's city. */
+  private addressBook: readonly Address[] = [];
   private rebooking = false;
 
   constructor(
@@ -349,8 +362,8 @@ export class CarReservationViewModel extends ChangeNotifier {
           steps.glue.showToast(e);
         }
       }
-      this.shipAddress = orderAddress(order, 'send');
-      this.receiptAddress = orderAddress(order, 'receiver');
+      this.shipAddress = withCity(orderAddress(order, 'send'), this.addressBook);
+      this.receiptAddress = withCity(orderAddress(order, 'receiver'), this.addressBook);
       this.defaultShip = undefined;
       this.cargoInfo = orderCargo(order);
       this.vehicle = offered?.vehicle;
@@ -378,6 +391,7 @@ export class CarReservationViewModel extends ChangeNotifier {
   async getDefaultAddress(): Promise<void> {
     try {
       const list = await earlyAddresses.take(() => this.api().getAddressList(ADDRESS_QUERY));
+      this.addressBook = list;
       const found = list.find((a) => a.isDefault);
       // The user's own choice (or a restored draft), made while the list was on its way, stays.
       if (found && this.shipAddress === undefined) {
