@@ -135,7 +135,8 @@ const SCREENS: Screen[] = [
   { name: '订单详情(运输中)', open: async (f) => (await carDetail('运输中')(f)).getByTestId('env-card').waitFor() },
   { name: '订单详情(已送达)', open: carDetail('已送达') },
   { name: '订单详情(已完成)', open: async (f, { system, phone }) => (await detailOf(f, await finishedOrder(system, phone.token))).getByRole('button', { name: '再来一单' }).waitFor() },
-  { name: '再来一单确认框', open: async (f, { system, phone }) => { const id = await finishedOrder(system, phone.token); await (await filledForm(f)).getByText('车辆信息', { exact: true }).waitFor(); await (await detailOf(f, id)).getByRole('button', { name: '再来一单' }).click(); await f.getByRole('dialog', { name: '再来一单' }).waitFor(); } },
+  // The finished order's quote on the way came with a push: its notice is put aside first.
+  { name: '再来一单确认框', open: async (f, { system, phone }) => { const id = await finishedOrder(system, phone.token); const notice = f.getByRole('dialog', { name: '新的司机报价' }); await notice.waitFor(); await notice.getByRole('button', { name: '稍后处理' }).click(); await notice.waitFor({ state: 'detached' }); await filledForm(f); await (await detailOf(f, id)).getByRole('button', { name: '再来一单' }).click(); await f.getByRole('dialog', { name: '再来一单' }).waitFor(); } },
   { name: '退款信息', open: async (f) => { await (await carDetail('已送达')(f)).getByText('已退款金额').click(); await f.getByRole('dialog', { name: '退款信息' }).waitFor(); } },
   { name: '申请退款', open: async (f) => { await (await carDetail('已送达')(f)).getByRole('button', { name: '申请退款' }).click(); await f.getByText('选择退款理由').waitFor(); } },
   { name: '取消订单', open: async (f) => { await (await carDetail('司机前往装货地')(f)).getByRole('button', { name: '取消订单' }).click(); await f.getByText('选择取消理由').waitFor(); } },

@@ -17,8 +17,6 @@ import {
 
 const available = e2eAvailable();
 
-const CAR_KEY = /^prefs\.keyCarBookingDraft\./;
-
 async function fillCarForm(frame: Frame): Promise<void> {
   await frame.getByTestId('address-ship').getByText('嘉兴现代物流园').waitFor();
   await frame.getByTestId('address-receipt').getByRole('button', { name: '地址簿', exact: true }).click();
