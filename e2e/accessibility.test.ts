@@ -39,12 +39,13 @@ import {
 } from './support/address_screens';
 import {
   carDetail,
+  detailOf,
+  finishedOrder,
   chooseInBar,
   filledTricycleBooking,
   orderTab,
   applyCancel,
   cancelReasons,
-  detailOf,
   payQuote,
   searchPage,
   searchResults,
@@ -187,6 +188,8 @@ const SCREENS: Screen[] = [
   { name: '订单详情(运输中)', open: async (f) => (await carDetail('运输中')(f)).getByTestId('env-card').waitFor() },
   { name: '订单详情(已送达)', open: carDetail('已送达') },
   { name: '订单详情(加载失败)', open: answered('/order/app/order/queryOrderDetails/*', 'http-500', orderDetailError) },
+  { name: '订单详情(已完成)', prepare: ({ system, phone }) => finishedOrder(system, phone.token), open: async (f, _, id) => (await detailOf(f, id)).getByRole('button', { name: '再来一单' }).waitFor() },
+  { name: '再来一单确认框', prepare: ({ system, phone }) => finishedOrder(system, phone.token), open: async (f, _, id) => { await filledForm(f); await (await detailOf(f, id)).getByRole('button', { name: '再来一单' }).click(); await f.getByRole('dialog', { name: '再来一单' }).waitFor(); } },
   { name: '退款信息', open: async (f) => { await (await carDetail('已送达')(f)).getByText('已退款金额').click(); await f.getByRole('dialog', { name: '退款信息' }).waitFor(); } },
   { name: '申请退款', open: async (f) => { await (await carDetail('已送达')(f)).getByRole('button', { name: '申请退款' }).click(); await f.getByText('选择退款理由').waitFor(); } },
   { name: '取消订单', open: async (f) => { await (await carDetail('司机前往装货地')(f)).getByRole('button', { name: '取消订单' }).click(); await f.getByText('选择取消理由').waitFor(); } },

@@ -55,6 +55,8 @@ import {
 import {
   applyCancel,
   applyRefund,
+  bookAgain,
+  finishedOrder,
   cancelReasons,
   cancelUnpaid,
   confirmReceipt,
@@ -327,6 +329,9 @@ const SHARDS: { name: string; rows: Row[] }[] = [
   { page: '申请退款', endpoint: 'POST /order/order/refund/customer/apply', prepare: delivered, open: refundReasons, act: applyRefund, expect: 'toast', okToast: '退款申请已提交', skip: ['wrong-type'] },
   // Taken as done, the detail reloads and still offers "确认收货" (the stand-in never heard of it).
   { page: '订单详情(收货)', endpoint: 'GET /order/app/order/confirm/*', prepare: delivered, open: detailOf, act: confirmReceipt, expect: 'toast', skip: ['wrong-type'] },
+  // "再来一单" loads the vehicle types and their options on the way to the booking tab.
+  { page: '订单详情(再来一单)', endpoint: 'GET /system/app/vehicle/type/list', prepare: finishedOrder, open: detailOf, act: bookAgain, expect: 'toast' },
+  { page: '订单详情(再来一单)', endpoint: 'GET /system/dict/data/type/vehicle_type', prepare: finishedOrder, open: detailOf, act: bookAgain, expect: 'toast' },
   ] },
 ];
 

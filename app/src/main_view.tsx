@@ -259,6 +259,8 @@ function MainView() {
     };
   }, [vm]);
 
+  useEffect(() => vm.followBookAgain(), [vm]);
+
   useEffect(() => () => vm.dispose(), [vm]);
 
   return (

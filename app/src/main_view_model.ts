@@ -85,6 +85,22 @@ export class MainViewModel {
     this.select(TAB_ORDER);
   }
 
+  /** "再来一单": the booking tab, where the order fills the form. */
+  toBooking(): void {
+    this.onTabTap(TAB_INDEX);
+  }
+
+  /** Follows "再来一单" to the booking tab while the home screen lives; returns the stop. */
+  followBookAgain(): () => void {
+    let stop: (() => void) | undefined;
+    try {
+      stop = this.routeService().viewModels?.globalParamViewModel.onBookAgain(() => this.toBooking());
+    } catch {
+      // no root yet (a component test): nothing to follow
+    }
+    return stop ?? (() => undefined);
+  }
+
   private select(index: number): void {
     if (index < 0 || index >= bottomItems.length) return;
     this.index.add(index);

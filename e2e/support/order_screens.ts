@@ -1,5 +1,6 @@
 import type { Frame, Locator } from 'playwright-core';
 import { type Opener, routeLayer, tab, tap } from './phone';
+import { type TestSystem, orderAt } from './system';
 
 // How the table-driven runs and journeys reach the order pages and act on them.
 
@@ -205,4 +206,29 @@ export async function applyRefund(scope: Locator): Promise<void> {
   await page.getByLabel('申请退款金额').fill('10');
   await page.getByRole('button', { name: '提交' }).click();
   await confirmDialog(scope);
+}
+
+/** A car order of the session's own booking brought to "8" (finished) by the stand-in's steps. */
+export async function finishedOrder(system: TestSystem, token: string): Promise<number> {
+  const id = await orderAt(system, token, '7');
+  await system.api('GET', `/order/app/order/confirm/${id}`, undefined, token);
+  return id;
+}
+
+/**
+ * "再来一单" on the newest finished order's detail (opened again from the order tab once an earlier tap has
+ * left it for the home screen), with "替换" when the booking form asks first.
+ */
+export async function bookAgain(scope: Locator): Promise<void> {
+  const module = moduleOf(scope);
+  let detail = scope.locator('[data-route="pageOrderDetail"]').last();
+  if ((await detail.count()) === 0) {
+    await module.getByRole('tab', { name: '订单' }).click();
+    await module.getByTestId('car-row').filter({ hasText: '已完成' }).first().click();
+    detail = module.locator('[data-route="pageOrderDetail"]').last();
+  }
+  await detail.getByRole('button', { name: '再来一单' }).click();
+  const question = module.getByRole('dialog', { name: '再来一单' });
+  await scope.page().waitForTimeout(500);
+  if ((await question.count()) > 0) await question.getByRole('button', { name: '替换' }).click();
 }

@@ -65,6 +65,10 @@ export async function openPhone(
       if (window === window.top) {
         localStorage.setItem('prefs.token', JSON.stringify(t));
         localStorage.setItem('prefs.userId', JSON.stringify(u));
+        // Each case starts from empty booking forms: a draft another case left would be restored.
+        for (const key of Object.keys(localStorage)) {
+          if (/^prefs\.key(Car|Tricycle)BookingDraft\./.test(key)) localStorage.removeItem(key);
+        }
       }
     },
     [token, String(userId)] as const,

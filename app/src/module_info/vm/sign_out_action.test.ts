@@ -28,6 +28,9 @@ function setUp(api: Partial<AccountApi> = {}, session: Partial<SessionPort> = {}
       return true;
     }),
     getUserId: async () => '42',
+    clearDrafts: vi.fn(async (id) => {
+      calls.push(`clearDrafts:${id}`);
+    }),
     hostLogout: vi.fn(async () => {
       calls.push('host.logout');
       return null;
@@ -45,10 +48,17 @@ function setUp(api: Partial<AccountApi> = {}, session: Partial<SessionPort> = {}
 }
 
 describe('SignOutAction', () => {
-  it('ends the server session first, then stores "" as the token, then asks the host', async () => {
+  it('ends the server session first, then stores "" as the token and drops the drafts, then asks the host', async () => {
     const { signOut, calls } = setUp();
     await signOut.run();
-    expect(calls).toEqual(['showLoading', 'api.logout', 'saveToken:""', 'hideLoading', 'host.logout']);
+    expect(calls).toEqual([
+      'showLoading',
+      'api.logout',
+      'saveToken:""',
+      'clearDrafts:42',
+      'hideLoading',
+      'host.logout',
+    ]);
   });
 
   it('a failed server sign-out toasts and leaves the session alone', async () => {
@@ -71,7 +81,7 @@ describe('SignOutAction', () => {
 });
 
 describe('DeleteAccountAction', () => {
-  it('sends "userId" as text, then removes the token, then asks the host', async () => {
+  it('sends "userId" as text, then removes the token and the drafts, then asks the host', async () => {
     const { deletion, calls } = setUp();
     await deletion.run();
     expect(calls).toEqual([
@@ -79,6 +89,7 @@ describe('DeleteAccountAction', () => {
       'api.logoutAccount:{"status":"1","userId":"42"}',
       'hideLoading',
       'clearUserInfo',
+      'clearDrafts:42',
       'host.logout',
     ]);
   });

@@ -10,6 +10,8 @@ export interface SessionPort {
   /** Account deletion removes the token; resolves with the store's answer. */
   clearUserInfo(): Promise<boolean>;
   getUserId(): Promise<string>;
+  /** Removes the user's unsent bookings from the store: they go with the session. */
+  clearDrafts(userId: string): Promise<void>;
   /** The host's "logout": it ends the session on its side and shows its sign-in. */
   hostLogout(): Promise<unknown>;
 }
@@ -17,6 +19,14 @@ export interface SessionPort {
 export interface AccountApi {
   logout(): Promise<unknown>;
   logoutAccount(map: Record<string, unknown>): Promise<unknown>;
+}
+
+async function clearDrafts(session: SessionPort, userId?: string): Promise<void> {
+  try {
+    await session.clearDrafts(userId ?? (await session.getUserId()));
+  } catch (e) {
+    log.info('SessionPort.clearDrafts', e);
+  }
 }
 
 function hostLogout(session: SessionPort): void {
@@ -42,6 +52,7 @@ export class SignOutAction {
       const r = await requestAction(this.glue, async () => {
         await this.api().logout();
         await this.session.saveToken('');
+        await clearDrafts(this.session);
       });
       if (r.ok) hostLogout(this.session);
     });
@@ -68,9 +79,11 @@ export class DeleteAccountAction {
         const userId = await this.session.getUserId();
         // Text, not a number: the server takes the id as it is stored.
         await this.api().logoutAccount({ status: '1', userId });
+        return userId;
       });
       if (!r.ok) return;
       const removed = await this.session.clearUserInfo().catch(() => false);
+      await clearDrafts(this.session, r.value);
       if (!removed) log.info('LogoutView.clearUserInfo', false);
       // The account is gone whatever the store said: staying signed in to it would help no one.
       hostLogout(this.session);

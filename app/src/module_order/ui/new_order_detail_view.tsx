@@ -62,6 +62,12 @@ function newViewModel(sendEvent: (name: string, payload?: unknown) => void): Ord
       showRefundRecords: (list) => void showPartRefundApplyRecord(null, list),
       sendEvent,
       pushNamed: (name, ...args) => void routes().pushNamed(name, ...args),
+      bookAgain: (order) => {
+        const r = routes();
+        // Home first: the booking tab's question must not open over this page.
+        r.popUntil();
+        r.viewModels?.globalParamViewModel.requestBookAgain(order);
+      },
       afterPaint: (task) => void afterNextPaint(task),
       later: (ms, task) => {
         const timer = setTimeout(task, ms);

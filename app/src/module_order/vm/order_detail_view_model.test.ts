@@ -81,6 +81,7 @@ function setUp(
       showRefundRecords: () => undefined,
       sendEvent: (n, p) => events.push(p === undefined ? n : `${n}(${String(p)})`),
       pushNamed: (n, ...a) => void routes.push([n, a[0] as Record<string, unknown>]),
+      bookAgain: (o) => routes.push(['bookAgain', { id: o.id }]),
       ...(opts.afterPaint ? { afterPaint: opts.afterPaint } : {}),
       ...(opts.later ? { later: opts.later } : {}),
     },
@@ -385,9 +386,9 @@ describe('what the page shows', () => {
         'finished, once cancelled',
         { status: '8', vehicleInfo: driver, refundApplyVoList: [{ applyBusType: 'ZD' }] },
         [],
-        ['none', 'none', true, true, true, 'none', false],
+        ['none', 'none', true, true, true, 'bookAgain', false],
       ],
-      ['closed quote order', { status: '-1' }, [], ['none', 'none', false, false, false, 'none', false]],
+      ['closed quote order', { status: '-1' }, [], ['none', 'none', false, false, false, 'bookAgain', false]],
       ['no status', { status: undefined }, [], ['none', 'none', false, true, false, 'none', false]],
     ];
     for (const [name, json, quotes, shown] of cases) {
@@ -621,5 +622,26 @@ describe('push topic', () => {
     await subscribing;
     await s.settle();
     expect(s.calls).toEqual([]);
+  });
+});
+
+describe('"再来一单"', () => {
+  it('is offered on finished and cancelled orders of the sending side only, and hands the order on', async () => {
+    const cases: [Record<string, unknown>, boolean][] = [
+      [{ status: '8' }, true],
+      [{ status: '-1' }, true],
+      [{ status: '8', queryUserType: 'FHR' }, true],
+      [{ status: '8', queryUserType: 'SHR' }, false],
+      [{ status: '7' }, false],
+      [{ status: '0' }, false],
+      [{}, false],
+    ];
+    for (const [json, offered] of cases) {
+      const t = setUp(order(json));
+      await t.load();
+      expect(t.vm.showBookAgain, JSON.stringify(json)).toBe(offered);
+      t.vm.bookAgain();
+      expect(t.routes, JSON.stringify(json)).toEqual(offered ? [['bookAgain', { id: 8 }]] : []);
+    }
   });
 });

@@ -55,6 +55,8 @@ export interface OrderDetailPort {
   showRefundRecords(list: readonly RefundApplyModel[]): void;
   sendEvent(name: string, payload?: unknown): void;
   pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void;
+  /** "再来一单": back to the home screen, whose booking tab fills its form from `order`. */
+  bookAgain?(order: OrderInfoModel): void;
   /** Runs `task` once the order just set has been painted; at once when absent. */
   afterPaint?(task: () => void): void;
   /** Runs `task` in `ms` unless the answer comes first (cancelled); absent, the spinner shows at once. */
@@ -62,7 +64,7 @@ export interface OrderDetailPort {
 }
 
 /** The bar fixed under the order: one at most, by status and side. */
-export type OrderBottomBar = 'pay' | 'receipt' | 'cancel' | 'none';
+export type OrderBottomBar = 'pay' | 'receipt' | 'cancel' | 'bookAgain' | 'none';
 
 /** What heads the page: the wait for a driver, the live map, or nothing. */
 export type OrderHeader = 'waiting' | 'map' | 'none';
@@ -194,6 +196,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
     if (this.showPay && !this.isSHR) return 'pay';
     if (order.status === OrderStatus.delivered) return 'receipt';
     if (this.showCancel && !this.isSHR) return 'cancel';
+    if (this.showBookAgain) return 'bookAgain';
     return 'none';
   }
 
@@ -204,6 +207,20 @@ export class OrderDetailViewModel extends ChangeNotifier {
 
   get payButtonText(): string {
     return this.isQuotation ? '支付并叫车' : '继续支付';
+  }
+
+  /** "再来一单" on a finished or cancelled order of the sending side. */
+  get showBookAgain(): boolean {
+    const o = this.order;
+    return (
+      o !== undefined && (o.status === OrderStatus.finished || o.status === OrderStatus.closed) && !o.isSHR
+    );
+  }
+
+  bookAgain(): void {
+    const order = this.order;
+    if (!order || !this.showBookAgain || this.gone) return;
+    this.port.bookAgain?.(order);
   }
 
   /** The goods pictures; empty pieces of the text ("a,,b") are no pictures. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type BaseNotifierState, useBaseNotifierState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
 import { eventInOrderNum, eventRefreshInitState, eventToOrder } from '../../common/event_bus_util';
@@ -19,7 +19,9 @@ import { LengthLimitingTextInputFormatter } from '../../util/length_limiting_tex
 import { AllowCharactersFormatter } from '../../util/text_input_rules';
 import { showToast } from '../../util/util';
 import { uiGlue } from '../dialog/ui_glue';
-import { CarReservationViewModel } from '../vm/car_reservation_view_model';
+import { REBOOK_CONFIRM_TEXT, CarReservationViewModel } from '../vm/car_reservation_view_model';
+import { readCarDraft } from '../../models/reservation/booking_draft_model';
+import { BookingDraftStore, KEY_CAR_BOOKING_DRAFT } from '../../util/booking_draft_store';
 import { ExitBackPressRule } from '../vm/exit_back_press_rule';
 import { asRecord } from '../../util/json_reader';
 import './reservation.css';
@@ -152,17 +154,50 @@ export function startFirstLoads(): Promise<void> {
 export default function CarReservationView() {
   const [rule] = useState(() => new ExitBackPressRule((text) => showToast(text)));
   const page: BaseNotifierState<CarReservationViewModel> = useBaseNotifierState({
-    provideVM: () => new CarReservationViewModel(() => Api.instance, uiGlue),
+    provideVM: () =>
+      new CarReservationViewModel(
+        () => Api.instance,
+        uiGlue,
+        new BookingDraftStore(KEY_CAR_BOOKING_DRAFT, readCarDraft),
+      ),
     subEvents: () => [eventRefreshInitState, eventInOrderNum],
     subFunctions: () => [() => page.vm.initData(), () => void page.vm.getInOrderNum()],
     onPostFrame: () => {
       void page.vm.getInOrderNum();
+      // After the first frame, so the first frame is the one the static shell shows.
+      void page.vm.restoreDraft();
       void page.vm.getDefaultAddress();
     },
     willPop: rule.willPop,
   });
   const vm = page.vm;
   const routes = () => loader.getRouteService();
+
+  // "再来一单" from an order's page: the home screen has switched to this tab.
+  useEffect(() => {
+    let global;
+    try {
+      global = loader.getRouteService().viewModels?.globalParamViewModel;
+    } catch {
+      return undefined; // no root (a page test)
+    }
+    return global?.onBookAgain((order) => {
+      void vm.bookAgain(order, {
+        api: Api.instance,
+        glue: uiGlue,
+        confirmReplace: async () => {
+          const code = await dialogCode(inputDialog);
+          if (!code) return false;
+          return (
+            (await code.ToastMessageAlert.showConfirmDialog(null, REBOOK_CONFIRM_TEXT, null, {
+              title: '再来一单',
+              positiveText: '替换',
+            })) === true
+          );
+        },
+      });
+    });
+  }, [vm]);
 
   const chooseOnMap = async (end: End) => {
     const current = end === 'ship' ? vm.shipAddress : vm.receiptAddress;

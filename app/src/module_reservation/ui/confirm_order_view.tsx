@@ -36,7 +36,11 @@ export default function ConfirmOrderView() {
         void page.pushReplacementNamed(RouteNames.pageOrderDetail, { id });
       },
     ],
-    getInitialData: () => page.vm.loadDistance(),
+    getInitialData: () =>
+      Promise.all([
+        page.vm.loadDistance(),
+        page.vm.preselectReceiveTime((map) => Api.instance.getReceiveTime(map)),
+      ]).then(() => undefined),
   });
   const vm = page.vm;
   const unfocus = () => remark.current?.blur();

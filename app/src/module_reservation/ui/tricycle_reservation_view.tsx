@@ -13,6 +13,8 @@ import { RouteNames } from '../../route/route_service';
 import { loader } from '../../util/loader';
 import { handleErrMsg, hideLoading, showLoading, showToast } from '../../util/util';
 import { type AddressEnd, TricycleReservationViewModel } from '../vm/tricycle_reservation_view_model';
+import { readTricycleDraft } from '../../models/reservation/booking_draft_model';
+import { BookingDraftStore, KEY_TRICYCLE_BOOKING_DRAFT } from '../../util/booking_draft_store';
 import './tricycle_reservation.css';
 
 const BOLD16 = copyWith(styles.txtBlack16Style, { fontWeight: 700 });
@@ -20,7 +22,9 @@ const BOLD16 = copyWith(styles.txtBlack16Style, { fontWeight: 700 });
 /** Books tricycles by number: two addresses, a count, a remark, one "用车". */
 export default function TricycleReservationView() {
   const page: BaseNotifierState<TricycleReservationViewModel> = useBaseNotifierState({
-    provideVM: () => new TricycleReservationViewModel(),
+    provideVM: () =>
+      new TricycleReservationViewModel(new BookingDraftStore(KEY_TRICYCLE_BOOKING_DRAFT, readTricycleDraft)),
+    onPostFrame: () => void page.vm.restoreDraft(),
   });
   const vm = page.vm;
   const routes = () => loader.getRouteService();

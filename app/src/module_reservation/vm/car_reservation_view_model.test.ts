@@ -5,8 +5,13 @@ import { AddressInfoModel } from '../../models/address/address_info_model';
 import { OrderBadgeModel } from '../../models/info/order_badge_model';
 import { BatchInfoModel, BatchTimeList } from '../../models/reservation/batch_info_model';
 import { VehicleTypeModel } from '../../models/reservation/vehicle_type_model';
+import { OrderInfoModel } from '../../models/order/order_info_model';
+import { CarBookingDraftModel } from '../../models/reservation/booking_draft_model';
+import type { DraftPort } from '../../util/booking_draft_store';
+import type { VehicleApi } from './choose_car_info_view_model';
 import {
   CarReservationViewModel,
+  TOAST_VEHICLE_GONE,
   type ReservationApi,
   cargoSummary,
   parseQuote,
@@ -322,5 +327,238 @@ describe('start-up loads and reset', () => {
     await vm.getInOrderNum();
     await vm.getDefaultAddress();
     expect([vm.inOrderNum, vm.shipAddress]).toEqual([4, undefined]);
+  });
+});
+
+// ---- "再来一单" and the stored draft
+
+/** A draft port over one variable, with the writes in order. */
+function memoryDraft(start?: CarBookingDraftModel) {
+  let stored: CarBookingDraftModel | undefined = start;
+  const writes: string[] = [];
+  const port: DraftPort<CarBookingDraftModel> = {
+    load: async () => stored,
+    save: async (d) => {
+      stored = d;
+      writes.push('save');
+    },
+    clear: async () => {
+      stored = undefined;
+      writes.push('clear');
+    },
+  };
+  return { port, writes, stored: () => stored };
+}
+
+const finished = (over: Record<string, unknown> = {}, vehicle: Record<string, unknown> = {}) =>
+  OrderInfoModel.fromJson({
+    id: 21,
+    status: '8',
+    sendAddressId: 7,
+    sendQuickAddress: '嘉兴火车站',
+    sendAddress: '浙江省嘉兴市南湖区城南路',
+    sendContacts: '李女士',
+    sendContactsTel: '13800138002',
+    sendHouseNumber: '3号门',
+    sendLat: '30.7636',
+    sendLng: '120.7496',
+    receiverQuickAddress: '杭州东站',
+    receiverAddress: '杭州市上城区天城路1号',
+    receiverContacts: '',
+    receiverContactsTel: '',
+    receiverLat: '30.29',
+    receiverLng: '120.21',
+    remarks: '轻拿轻放',
+    customerEtaHours: 24,
+    customerOfferPrice: 30000,
+    vehicleInfo: {
+      vehicleType: 3,
+      containType: '2,1',
+      goodsName: '家具',
+      goodsWeight: 1.5,
+      goodsVolume: 0,
+      goodsNum: 3,
+      packagingType: '2',
+      packagingTypeName: '木箱',
+      goodsImage: 'http://files/a.png',
+      driverAccountId: 99,
+      driverNickName: '王师傅',
+      ...vehicle,
+    },
+    ...over,
+  });
+
+function rebookSteps(answer = true, lists: Partial<VehicleApi> = {}) {
+  const glue = recordingGlue();
+  const asked: string[] = [];
+  return {
+    glue,
+    asked,
+    steps: {
+      api: {
+        getVehicleList: async () => [van, new VehicleTypeModel({ id: 4, name: '6.8米', contain: '1' })],
+        getDictDataList: async () => [
+          new DictDataModel({ dictLabel: '厢式', dictValue: '1' }),
+          new DictDataModel({ dictLabel: '高栏', dictValue: '2' }),
+          new DictDataModel({ dictLabel: '平板', dictValue: '3' }),
+        ],
+        ...lists,
+      },
+      glue,
+      confirmReplace: async () => {
+        asked.push('asked');
+        return answer;
+      },
+    },
+  };
+}
+
+describe('"再来一单"', () => {
+  it('fills the form from the order: addresses with contacts and house numbers, goods without photos, vehicle, remark', async () => {
+    const draft = memoryDraft();
+    const vm = new CarReservationViewModel(() => api(), recordingGlue(), draft.port);
+    // The address book (with the default address) is where the order's city is found.
+    await vm.getDefaultAddress();
+    vm.updateQuotePrice(500);
+    const { steps, asked, glue } = rebookSteps();
+    await vm.bookAgain(finished(), steps);
+    expect(asked).toEqual(['asked']);
+    expect(glue.toasts).toEqual([]);
+    expect(vm.quotePrice).toBeUndefined();
+    expect(vm.remarks).toBe('轻拿轻放');
+    expect(vm.cargoText).toBe('家具 | 1.5吨、3件');
+    expect(vm.vehicleText).toBe('4.2米 | 厢式、高栏');
+    const map = vm.assembleParam();
+    expect(map).toEqual({
+      receiverQuickAddress: '杭州东站',
+      receiverAddress: '杭州市上城区天城路1号',
+      receiverLat: '30.29',
+      receiverLng: '120.21',
+      sendQuickAddress: '嘉兴火车站',
+      sendAddress: '浙江省嘉兴市南湖区城南路',
+      sendAddressId: 7,
+      sendCityName: '嘉兴市',
+      sendContacts: '李女士',
+      sendContactsTel: '13800138002',
+      sendHouseNumber: '3号门',
+      sendLat: '30.7636',
+      sendLng: '120.7496',
+      vehicleInfo: {
+        vehicleType: 3,
+        length: 4.2,
+        width: 1.8,
+        height: 1.9,
+        loadVolume: 10,
+        loadWeight: 2,
+        containType: '1,2',
+        goodsName: '家具',
+        goodsNum: 3,
+        goodsVolume: 0,
+        goodsWeight: 1.5,
+        goodsType: null,
+        packagingType: '2',
+      },
+    });
+    // The remark goes on to the confirmation; the form is stored as the user's unsent input.
+    const global = new GlobalParamViewModel();
+    vm.fillGlobal(global, map);
+    expect(global.remarks).toBe('轻拿轻放');
+    expect(global.receiveHours).toBe(24);
+    expect(draft.stored()?.remarks).toBe('轻拿轻放');
+  });
+
+  it.each([
+    ['the type is gone', { vehicleType: 9 }],
+    ['the type has no id', { vehicleType: null }],
+    ['none of its options is offered with it any more', { containType: '3' }],
+  ])('leaves the vehicle to the user, with a toast, when %s', async (_what, vehicle) => {
+    const vm = new CarReservationViewModel(() => api(), recordingGlue());
+    const { steps, glue } = rebookSteps();
+    await vm.bookAgain(finished({}, vehicle), steps);
+    expect(vm.vehicle).toBeUndefined();
+    expect(vm.types).toEqual([]);
+    expect(vm.shipAddress?.quickAddress).toBe('嘉兴火车站');
+    expect(glue.toasts).toEqual([TOAST_VEHICLE_GONE]);
+  });
+
+  it('keeps only the options the type still allows; a failed list is told as the failure', async () => {
+    const vm = new CarReservationViewModel(() => api(), recordingGlue());
+    await vm.bookAgain(finished({}, { vehicleType: '4' }), rebookSteps().steps);
+    expect(vm.vehicleText).toBe('6.8米 | 厢式');
+
+    const failing = rebookSteps(true, {
+      getVehicleList: () => Promise.reject(new Error('网络连接失败，请检查网络')),
+    });
+    const other = new CarReservationViewModel(() => api(), recordingGlue());
+    await other.bookAgain(finished(), failing.steps);
+    expect(other.vehicle).toBeUndefined();
+    expect(other.cargoText).toBe('家具 | 1.5吨、3件');
+    expect(failing.glue.seen).toEqual(['loading', 'hide', 'toast:网络连接失败，请检查网络']);
+  });
+
+  it('asks before replacing input of the user\u2019s, and a "取消" leaves the form as it was', async () => {
+    // The default loading address alone is no input: nothing to ask.
+    const quiet = new CarReservationViewModel(() => api(), recordingGlue());
+    await quiet.getDefaultAddress();
+    expect(quiet.hasInput).toBe(false);
+    const none = rebookSteps();
+    await quiet.bookAgain(finished(), none.steps);
+    expect(none.asked).toEqual([]);
+    expect(quiet.shipAddress?.quickAddress).toBe('嘉兴火车站');
+
+    const vm = filled();
+    const before = vm.assembleParam();
+    const declined = rebookSteps(false);
+    await vm.bookAgain(finished({ remarks: '别的' }), declined.steps);
+    expect(declined.asked).toEqual(['asked']);
+    expect(vm.assembleParam()).toEqual(before);
+    expect(vm.remarks).toBe('');
+  });
+});
+
+describe('the stored draft', () => {
+  it('follows every change of the form and goes when the form is emptied', async () => {
+    const draft = memoryDraft();
+    const vm = new CarReservationViewModel(() => api(), recordingGlue(), draft.port);
+    await vm.getDefaultAddress();
+    expect(draft.writes).toEqual([]);
+    vm.updateReceiptAddress(bare);
+    vm.updateCargoInfoMap(cargo({ images: ['http://files/a.png'] }));
+    vm.updateVehicle(van, [box]);
+    vm.enterQuote('12.5');
+    await Promise.resolve();
+    expect(draft.writes).toEqual(['save', 'save', 'save', 'save']);
+
+    const restored = new CarReservationViewModel(
+      () => api(),
+      recordingGlue(),
+      memoryDraft(draft.stored()).port,
+    );
+    await restored.restoreDraft();
+    await restored.getDefaultAddress();
+    expect(restored.assembleParam()).toEqual(vm.assembleParam());
+    expect(restored.quotePrice).toBe(1250);
+    expect(restored.cargoInfo.images).toEqual(['http://files/a.png']);
+
+    vm.initData();
+    await Promise.resolve();
+    expect(draft.writes.at(-1)).toBe('clear');
+    expect(draft.stored()).toBeUndefined();
+  });
+
+  it('a draft that arrives after the user started typing is not applied over it', async () => {
+    const slow = deferred<CarBookingDraftModel | undefined>();
+    const stored = new CarBookingDraftModel({ version: 1, receiptAddress: full });
+    const port: DraftPort<CarBookingDraftModel> = {
+      load: () => slow.promise,
+      save: async () => undefined,
+      clear: async () => undefined,
+    };
+    const vm = new CarReservationViewModel(() => api(), recordingGlue(), port);
+    const restoring = vm.restoreDraft();
+    vm.updateReceiptAddress(bare);
+    slow.resolve(stored);
+    await restoring;
+    expect(vm.receiptAddress).toBe(bare);
   });
 });

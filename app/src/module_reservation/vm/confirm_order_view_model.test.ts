@@ -184,3 +184,52 @@ describe('ConfirmOrderViewModel', () => {
     expect(await first).toEqual({ kind: 'created', id: 3 });
   });
 });
+
+describe('a booking made from an earlier order', () => {
+  const limits = async () => [new ReceiveTimeModel({ id: 1, hours: 12 }), day];
+
+  it('starts with its remark and its delivery limit when that is still offered', async () => {
+    const g = booking();
+    g.remarks = '轻拿轻放';
+    g.receiveHours = 24;
+    const vm = new ConfirmOrderViewModel(g, () => api(), recordingGlue());
+    expect(vm.remarks).toBe('轻拿轻放');
+    let asked: Record<string, unknown> | undefined;
+    await vm.preselectReceiveTime(async (map) => {
+      asked = map;
+      return limits();
+    });
+    expect(vm.receiveText).toBe('24小时');
+    expect(asked).toEqual({
+      sendLat: '30.76',
+      sendLng: '120.74',
+      receiverLat: '30.29',
+      receiverLng: '120.21',
+    });
+  });
+
+  it.each([
+    ['an ordinary booking', undefined, limits],
+    ['a limit no longer offered', 48, limits],
+    ['a failed list', 24, () => Promise.reject(new Error('x'))],
+  ])('leaves the delivery limit to the user after %s', async (_what, hours, load) => {
+    const g = booking();
+    g.receiveHours = hours;
+    const vm = new ConfirmOrderViewModel(g, () => api(), recordingGlue());
+    await vm.preselectReceiveTime(load);
+    expect(vm.receiveTime).toBeUndefined();
+    expect(vm.remarks).toBe('');
+  });
+
+  it('a limit chosen while the list was on its way stays', async () => {
+    const g = booking();
+    g.receiveHours = 12;
+    const vm = new ConfirmOrderViewModel(g, () => api(), recordingGlue());
+    const list = deferred<ReceiveTimeModel[]>();
+    const pending = vm.preselectReceiveTime(() => list.promise);
+    vm.setReceiveTime(day);
+    list.resolve(await limits());
+    await pending;
+    expect(vm.receiveTime).toBe(day);
+  });
+});

@@ -88,6 +88,7 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
     this.serial = serial;
     if (global) global.timeDate = undefined;
     this.orderParam = global?.orderParam ?? {};
+    this.remarks = (global?.remarks ?? '').slice(0, MAX_REMARK_LENGTH);
     this.orderParam.sysBatchCode = global?.batchTime?.batchCode ?? null;
   }
 
@@ -133,6 +134,23 @@ export class ConfirmOrderViewModel extends ChangeNotifier {
 
   get receiveText(): string | undefined {
     return this.receiveTime ? `${this.receiveTime.hours ?? 0}小时` : undefined;
+  }
+
+  /**
+   * After "再来一单": the delivery limit of the earlier order, when it is still offered for these places. The
+   * user's own choice, made while the list was on its way, stays; a failure leaves the row to the user.
+   */
+  async preselectReceiveTime(
+    load: (map: Record<string, unknown>) => Promise<ReceiveTimeModel[]>,
+  ): Promise<void> {
+    const hours = this.global?.receiveHours;
+    if (hours === undefined || this.receiveTime) return;
+    try {
+      const found = (await load({ ...this.coordinates })).find((r) => r.hours === hours);
+      if (found && !this.receiveTime) this.setReceiveTime(found);
+    } catch (e) {
+      log.info('ConfirmOrderView.preselectReceiveTime', e);
+    }
   }
 
   setReceiveTime(r: ReceiveTimeModel): void {

@@ -1,6 +1,8 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { failureFrom, refusal } from '../../../test/request_failures';
+import { type TricycleBookingDraftModel } from '../../models/reservation/booking_draft_model';
+import type { DraftPort } from '../../util/booking_draft_store';
 import {
   TricycleReservationViewModel,
   digitsOnly,
@@ -177,5 +179,49 @@ describe('TricycleReservationViewModel.send', () => {
     vm.takeAddress('loading', { lat: 30 });
     expect(vm.loading).toBeUndefined();
     vi.restoreAllMocks();
+  });
+});
+
+describe('the stored tricycle draft', () => {
+  function memoryDraft(start?: TricycleBookingDraftModel) {
+    let stored = start;
+    const port: DraftPort<TricycleBookingDraftModel> = {
+      load: async () => stored,
+      save: async (d) => void (stored = d),
+      clear: async () => void (stored = undefined),
+    };
+    return { port, stored: () => stored };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('follows the typing, comes back in a new page, and goes once sent while the form stays', async () => {
+    const draft = memoryDraft();
+    const vm = new TricycleReservationViewModel(draft.port);
+    vm.takeAddress('loading', FULL);
+    vm.setNumberText('3');
+    vm.setRemark('轻放');
+    await settle();
+    expect(draft.stored()?.toJson()).toMatchObject({ numberText: '3', remark: '轻放' });
+
+    const again = new TricycleReservationViewModel(memoryDraft(draft.stored()).port);
+    await again.restoreDraft();
+    expect(again.requestBody(3, 1)).toEqual(vm.requestBody(3, 1));
+
+    vm.takeAddress('unloading', { quickAddress: '月河历史街区' });
+    await vm.send({ confirmTricycleOrder: async () => 5 }, glue().g);
+    await settle();
+    expect(draft.stored()).toBeUndefined();
+    expect(vm.numberText).toBe('3');
+  });
+
+  it('leaving the page discards the stored copy too', async () => {
+    const draft = memoryDraft();
+    const vm = new TricycleReservationViewModel(draft.port);
+    vm.setRemark('轻放');
+    await settle();
+    expect(draft.stored()).toBeDefined();
+    vm.dispose();
+    await settle();
+    expect(draft.stored()).toBeUndefined();
   });
 });

@@ -5,6 +5,11 @@ import { requestAction } from '../../util/request_action';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { RequestGlue } from '../../util/request_glue';
 import { log } from '../../util/log';
+import {
+  BOOKING_DRAFT_VERSION,
+  TricycleBookingDraftModel,
+} from '../../models/reservation/booking_draft_model';
+import type { DraftPort } from '../../util/booking_draft_store';
 
 export const TOAST_NO_LOADING = '请选择装货地址';
 export const TOAST_NO_UNLOADING = '请输入卸货地址';
@@ -53,17 +58,80 @@ export class TricycleReservationViewModel extends ChangeNotifier {
   private readonly flight = new InFlight();
   /** The same serial number again after an attempt that may have made the order; a new one for a changed form. */
   private readonly serial = new RequestSerial();
+  private readonly draft: DraftPort<TricycleBookingDraftModel> | undefined;
+  private restoring: Promise<void> | undefined;
+
+  constructor(draft?: DraftPort<TricycleBookingDraftModel>) {
+    super();
+    this.draft = draft;
+  }
 
   setNumberText(text: string): void {
     this.numberText = digitsOnly(text);
-    this.serial.renew();
-    this.notifyListeners();
+    this.changed();
   }
 
   setRemark(text: string): void {
     this.remark = text.slice(0, 50);
+    this.changed();
+  }
+
+  get hasInput(): boolean {
+    return (
+      this.loading !== undefined ||
+      this.unloading !== undefined ||
+      this.numberText !== '' ||
+      this.remark !== ''
+    );
+  }
+
+  toDraft(): TricycleBookingDraftModel {
+    return new TricycleBookingDraftModel({
+      version: BOOKING_DRAFT_VERSION,
+      loading: this.loading,
+      unloading: this.unloading,
+      numberText: this.numberText,
+      remark: this.remark,
+    });
+  }
+
+  /** A changed form: a new serial for its next send, and the stored copy follows. */
+  private changed(): void {
     this.serial.renew();
     this.notifyListeners();
+    if (!this.draft) return;
+    const write = this.hasInput ? this.draft.save(this.toDraft()) : this.draft.clear();
+    write.catch((e: unknown) => log.info('TricycleReservationView.saveDraft', e));
+  }
+
+  /** The input a killed web view left behind; input typed meanwhile wins. */
+  restoreDraft(): Promise<void> {
+    this.restoring ??= (async () => {
+      let d: TricycleBookingDraftModel | undefined;
+      try {
+        d = await this.draft?.load();
+      } catch (e) {
+        log.info('TricycleReservationView.restoreDraft', e);
+        return;
+      }
+      if (!d || this.hasInput) return;
+      this.loading = d.loading;
+      this.unloading = d.unloading;
+      this.numberText = digitsOnly(d.numberText ?? '');
+      this.remark = (d.remark ?? '').slice(0, 50);
+      this.notifyListeners();
+    })();
+    return this.restoring;
+  }
+
+  private clearDraft(): void {
+    this.draft?.clear().catch(() => undefined);
+  }
+
+  /** Leaving the page discards its input, the stored copy included. */
+  override dispose(): void {
+    this.clearDraft();
+    super.dispose();
   }
 
   address(end: AddressEnd): AddressInfoModel | undefined {
@@ -83,8 +151,7 @@ export class TricycleReservationViewModel extends ChangeNotifier {
     }
     if (end === 'loading') this.loading = model;
     else this.unloading = model;
-    this.serial.renew();
-    this.notifyListeners();
+    this.changed();
   }
 
   /** The request with every key present (null where the address has no value), in the server's order. */
@@ -128,6 +195,8 @@ export class TricycleReservationViewModel extends ChangeNotifier {
       const r = await requestAction(glue, () => api.confirmTricycleOrder(body));
       this.serial.settle(r.ok ? undefined : r.error);
       if (!r.ok) return;
+      // Sent: the form stays as it is on screen, but it is no longer unsent input.
+      this.clearDraft();
       glue.sendRefresh();
       glue.openDetail(r.value);
     });

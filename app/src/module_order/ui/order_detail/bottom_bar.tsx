@@ -36,7 +36,7 @@ function CancelButton({ vm, width }: { vm: OrderDetailViewModel; width?: number 
   );
 }
 
-/** The one bar under the order for its status and side: payment, receipt, cancellation, or none. */
+/** The one bar under the order for its status and side: payment, receipt, cancellation, booking again, or none. */
 export function OrderBottomBar({ vm }: { vm: OrderDetailViewModel }) {
   switch (vm.bottomBar) {
     case 'pay':
@@ -69,6 +69,12 @@ export function OrderBottomBar({ vm }: { vm: OrderDetailViewModel }) {
         <div className="op-bottom-bar" data-testid="cancel-bar">
           {vm.barOffersRefund && <RefundButton vm={vm} />}
           <CancelButton vm={vm} />
+        </div>
+      );
+    case 'bookAgain':
+      return (
+        <div className="op-bottom-bar" data-testid="book-again-bar">
+          <NormalButton text="再来一单" minimumSize={BUTTON} style={fill} onPressed={() => vm.bookAgain()} />
         </div>
       );
     case 'none':
