@@ -146,8 +146,10 @@ describe.skipIf(!available)('late answers and the driver call', () => {
   }
 
   it('"联系司机" on the car order detail hands the driver\'s number to the host; the module stays', async () => {
-    const frame = await fresh();
+    await fresh();
     const id = await orderAt(system, phone.token, '3');
+    // Loaded again once the order is made, so the quote's push raises no notice over the page.
+    const frame = await phone.reload();
     const order = await system.api<{ vehicleInfo?: { driverPhone?: string } }>(
       'GET',
       `/order/app/order/queryOrderDetails/${id}`,

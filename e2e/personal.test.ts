@@ -39,7 +39,10 @@ const layer = (frame: Frame, name: string) => frame.locator(`[data-route="${name
 
 /** Waits until no toast or loading overlay is on screen (a toast lasts 2 s). */
 async function noToast(frame: Frame): Promise<void> {
-  await frame.locator('.adm-toast-mask').waitFor({ state: 'detached', timeout: 5000 });
+  // A closing spinner's mask may still fade out beside the toast that replaced it: wait for none at all.
+  await frame.waitForFunction(() => document.querySelectorAll('.adm-toast-mask').length === 0, undefined, {
+    timeout: 5000,
+  });
 }
 
 async function back(frame: Frame, route: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { envelopeFailure } from '../../../test/request_failures';
 import { describe, expect, it } from 'vitest';
 import { GlobalParamViewModel } from '../../global_param_view_model';
 import { DictDataModel } from '../../models/dict_data_model';
@@ -487,7 +488,7 @@ describe('"再来一单"', () => {
     expect(vm.vehicleText).toBe('6.8米 | 厢式');
 
     const failing = rebookSteps(true, {
-      getVehicleList: () => Promise.reject(new Error('网络连接失败，请检查网络')),
+      getVehicleList: () => Promise.reject(envelopeFailure('网络连接失败，请检查网络')),
     });
     const other = new CarReservationViewModel(() => api(), recordingGlue());
     await other.bookAgain(finished(), failing.steps);

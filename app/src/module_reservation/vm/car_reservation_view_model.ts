@@ -10,6 +10,7 @@ import { asNumber } from './glue';
 import type { OverlayGlue } from '../../util/request_glue';
 import { EarlyAnswer } from '../../util/early_answer';
 import { log } from '../../util/log';
+import { requestAction } from '../../util/request_action';
 import { ORDER_TYPE_QUOTE } from '../../models/order/order_info_model';
 import { AddressInfoModel as Address } from '../../models/address/address_info_model';
 import {
@@ -354,19 +355,11 @@ export class CarReservationViewModel extends ChangeNotifier {
       const id = vehicleTypeId(order.vehicleInfo?.vehicleType);
       let failed = false;
       if (id !== undefined) {
-        steps.glue.showLoading();
-        try {
-          const [vehicles, options] = await Promise.all([
-            steps.api.getVehicleList(),
-            steps.api.getDictDataList(VEHICLE_OPTION_DICT),
-          ]);
-          steps.glue.hideLoading();
-          offered = offeredVehicle(order, vehicles, options);
-        } catch (e) {
-          failed = true;
-          steps.glue.hideLoading();
-          steps.glue.showToast(e);
-        }
+        const r = await requestAction(steps.glue, () =>
+          Promise.all([steps.api.getVehicleList(), steps.api.getDictDataList(VEHICLE_OPTION_DICT)]),
+        );
+        if (r.ok) offered = offeredVehicle(order, r.value[0], r.value[1]);
+        else failed = true;
       }
       this.shipAddress = withCity(orderAddress(order, 'send'), this.addressBook);
       this.receiptAddress = withCity(orderAddress(order, 'receiver'), this.addressBook);
