@@ -9,6 +9,7 @@ import type { VehicleTypeModel } from '../model/vehicle_type_model';
 import type { BatchChoice } from './choosers_view_model';
 import { type RequestGlue, asNumber } from './glue';
 import { EarlyAnswer } from '../../util/early_answer';
+import { ADDRESS_QUERY, defaultAddressOf } from './first_loads';
 
 export interface ReservationApi {
   getOrderBadgeNum(): Promise<OrderBadgeModel>;
@@ -76,8 +77,6 @@ export interface BookingSteps {
   global(): GlobalParamViewModel | undefined;
   openConfirm(): void;
 }
-
-const ADDRESS_QUERY = { pageNum: 1, pageSize: 100 };
 
 // The page's first two loads when they were started before it rendered; each is taken by its first use.
 const earlyBadge = new EarlyAnswer<OrderBadgeModel>();
@@ -151,6 +150,18 @@ export class CarReservationViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The first loads' answers that are in already (the start-up script had them): the page's first frame
+   * shows them, as the static shell did. Their first use still takes them.
+   */
+  showFirstAnswersIn(): void {
+    const badge = earlyBadge.peek();
+    if (badge) this.inOrderNum = badge.jszNum ?? 0;
+    const list = earlyAddresses.peek();
+    const found = list && defaultAddressOf(list);
+    if (found && this.shipAddress === undefined) this.shipAddress = found;
+  }
+
   async getInOrderNum(): Promise<void> {
     try {
       const badge = await earlyBadge.take(() => this.api().getOrderBadgeNum());
@@ -164,7 +175,7 @@ export class CarReservationViewModel extends ChangeNotifier {
   async getDefaultAddress(): Promise<void> {
     try {
       const list = await earlyAddresses.take(() => this.api().getAddressList(ADDRESS_QUERY));
-      const found = list.find((a) => a.isDefault);
+      const found = defaultAddressOf(list);
       // The user's own choice, made while the list was on its way, stays.
       if (found && this.shipAddress === undefined) this.updateShipAddress(found);
     } catch (e) {
