@@ -29,6 +29,8 @@ const app = [
   // main.tsx, main_view.tsx and whatever else the home screen keeps beside them (a glob).
   `${SRC}/main*`,
   `${SRC}/entrance`,
+  // The start-up script inlined into index.html, and the module's side of its hand-over.
+  `${SRC}/first_screen`,
   `${SRC}/route/route_map.ts`,
   `${SRC}/dev`,
 ];

@@ -207,7 +207,7 @@ export function firstTabShell(page: string, firstScreen: FirstScreenParts): Plug
           markup
             // React's hoisted image hints: the shell's own <img> tags are found by the preload scanner.
             .replace(/<link rel="preload"[^>]*\/>/g, '')
-            .replace(/\/[^"]*?\/res\/images\/([a-z0-9_]+)\.svg(?:\?[^"&]*)?/g, (_, name: string) =>
+            .replace(/\/[^"\s();&]*?\/res\/images\/([a-z0-9_]+)\.svg(?:\?[^"\s();&]*)?/g, (_, name: string) =>
               imageFile(name),
             )
             // An SVG picture that arrives before the first paint is made into a document of its own on the

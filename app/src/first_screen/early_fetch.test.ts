@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarReservationViewModel } from '../module_reservation/vm/car_reservation_view_model';
 import { Api } from '../net/api';
@@ -8,7 +7,7 @@ import { NETWORK_ERROR_MESSAGE, Requests, requestFailureText } from '../net/requ
 import { MemoryStorage } from '../platform/preferences';
 import { SpUtil } from '../util/sp_util';
 import { ANSWER_WAIT_MS, type EarlyEnv, startFirstScreen } from './early_fetch';
-import { handoff, takeShellTap } from './handoff';
+import { handoff, takeShellTap } from '../platform/first_screen_handoff';
 import type { FirstScreenPlan } from './plan';
 
 const logout = vi.fn(() => Promise.resolve(null));
@@ -57,8 +56,8 @@ const home = { quickAddress: '<b>上海虹桥站</b>', name: '张三', tel: '138
 const other = { quickAddress: '杭州东站', name: '李四', tel: '13800138002', addDef: '1' };
 
 const SHELL =
-  '<div class="shell-view"><div data-first-tab><div class="rsv-scroll">' +
-  '<div class="rsv-card"><div data-testid="address-ship">输入装货地址</div></div></div></div></div>';
+  '<div id="root"><div class="shell-view"><div data-first-tab><div class="rsv-scroll">' +
+  '<div class="rsv-card"><div data-testid="address-ship">输入装货地址</div></div></div></div></div></div>';
 
 const PLAN: FirstScreenPlan = {
   entry: '/module/assets/index-1.js',
@@ -72,7 +71,14 @@ const PLAN: FirstScreenPlan = {
   inlinedCss: ['/module/assets/page-1.css'],
 };
 
-let dom: JSDOM;
+// The test environment's DOM, typed by what this test uses (the package ships no types).
+interface Dom {
+  window: Window & typeof globalThis;
+}
+const jsdomModule = 'jsdom';
+const { JSDOM } = (await import(jsdomModule)) as { JSDOM: new (html: string) => Dom };
+
+let dom: Dom;
 let store: MemoryStorage;
 
 function env(over: Partial<EarlyEnv> = {}): EarlyEnv {

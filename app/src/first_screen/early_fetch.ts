@@ -11,7 +11,7 @@ import { appHeaders, bearer } from '../net/app_headers';
 import { type KeyValueStorage, readStoredString } from '../platform/preferences';
 import { fromJsonOf, isJsonMap } from '../util/json_reader';
 import { KEY_TOKEN } from '../util/store_keys';
-import { type EarlyResponse, openHandoff } from './handoff';
+import { type EarlyResponse, openHandoff } from '../platform/first_screen_handoff';
 import { type FirstScreenPlan, SLOT, type Slot } from './plan';
 
 export type { FirstScreenPlan } from './plan';
@@ -79,7 +79,7 @@ export function paintShell(
   count: number,
   address: AddressInfoModel | undefined,
 ): boolean {
-  const page = doc.querySelector('[data-first-tab]');
+  const page = doc.querySelector('#root [data-first-tab]');
   const row = page?.querySelector('[data-testid="address-ship"]');
   const card = page?.querySelector('.rsv-card');
   if (!row || !card) return false;

@@ -1,4 +1,4 @@
-import { takeShellTap } from './handoff';
+import { takeShellTap } from '../platform/first_screen_handoff';
 
 /**
  * Once React has replaced the static shell in `container` (same boxes, same pixels), replays the last tap

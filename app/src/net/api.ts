@@ -23,7 +23,7 @@ import { MsgDetailModel } from '../module_info/model/msg_detail_model';
 import { OrderBadgeModel } from '../module_info/model/order_badge_model';
 import { Converter, isJsonMap, JsonTypeError, type JsonMap, type RecordType } from './converter';
 import { Requests } from './requests';
-import { ADDRESS_LIST_PATH, ORDER_BADGE_PATH } from '../module_reservation/vm/first_loads';
+import { ADDRESS_LIST_PATH, ORDER_BADGE_PATH } from './first_screen_paths';
 
 /** Request data as the caller builds it: a string-keyed map. */
 export type Params = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
-import { type EarlyResponse, takeEarlyRequest } from '../first_screen/handoff';
+import { type EarlyResponse, takeEarlyRequest } from '../platform/first_screen_handoff';
 
 function timedOut(config: Parameters<AxiosAdapter>[0]): AxiosError {
   return new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ETIMEDOUT, config);

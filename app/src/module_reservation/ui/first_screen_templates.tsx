@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { AddressInfoModel } from '../../module_address/model/address_info_model';
-import type { SLOT } from '../../first_screen/plan';
 import { AddressRow, InOrderBanner } from './car_reservation_view';
 
 /**
@@ -8,7 +7,7 @@ import { AddressRow, InOrderBanner } from './car_reservation_view';
  * page renders them, with `slot`'s stand-ins for the texts. Rendered at build time only (vite_build.ts).
  */
 export function firstScreenTemplates(
-  slot: typeof SLOT,
+  slot: Readonly<Record<'quickAddress' | 'name' | 'tel' | 'count', string>>,
 ): Record<'named' | 'unnamed' | 'none' | 'banner', ReactElement> {
   const ship = (fields: Record<string, string>) => (
     <AddressRow

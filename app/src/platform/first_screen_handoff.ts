@@ -1,4 +1,4 @@
-// What the start-up script of index.html (early_fetch.ts) leaves for the module: the first screen's answers
+// What the start-up script of index.html (first_screen/early_fetch.ts) leaves for the module: the first screen's answers
 // it asked for before any other script, and the last tap on the static shell. Kept on `window` under one
 // name; both sides import only this file's types and helpers.
 
