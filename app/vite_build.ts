@@ -181,9 +181,12 @@ export function firstTabShell(page: string, firstScreen: FirstScreenParts): Plug
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry || !html.includes('<!-- first-tab -->')) return html;
-        const pageChunk = findPageChunk(bundle, join(config.root, page));
-        if (!pageChunk) throw new Error(`firstTabShell: no chunk for ${page}`);
-        const chunks = staticClosure(bundle, pageChunk, entry.fileName);
+        const pageId = join(config.root, page);
+        const pageChunk = findPageChunk(bundle, pageId);
+        // The page is its own chunk, or part of the entry.
+        if (!pageChunk && !entry.moduleIds.includes(pageId))
+          throw new Error(`firstTabShell: no chunk for ${page}`);
+        const chunks = pageChunk ? staticClosure(bundle, pageChunk, entry.fileName) : [];
         const base = config.base;
         const assetUrl = (file: string) => base + file;
         // The page's stylesheets as Vite's loader appends them (head), then the entry's (after the shell).

@@ -70,7 +70,10 @@ describe('the script policy of the built pages', () => {
 
   it.each([
     { html: '<script>a()</script>', hashed: ['a()'] },
-    { html: '<script type="text/javascript">a()</script><SCRIPT type=module>b()</SCRIPT>', hashed: ['a()', 'b()'] },
+    {
+      html: '<script type="text/javascript">a()</script><SCRIPT type=module>b()</SCRIPT>',
+      hashed: ['a()', 'b()'],
+    },
     { html: '<script src="/x.js"></script><script type="application/json">{}</script>', hashed: [] },
     // The text as the browser hashes it: whitespace included, entities not decoded.
     { html: '<script>\n  a("&amp;")\n</script>', hashed: ['\n  a("&amp;")\n'] },

@@ -25,6 +25,8 @@ export interface SystemOptions {
   devSteps?: boolean;
   /** The origin absolute addresses are built on; by default the served address. */
   publicOrigin?: string;
+  /** More built folders served as the module is, by URL prefix ("/baseline/"): the benches' side-by-side pages. */
+  extraStatic?: Record<string, string>;
 }
 
 export interface RunningSystem {
@@ -138,6 +140,15 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       preCompressed: true,
       setHeaders,
     });
+    for (const [prefix, root] of Object.entries(options.extraStatic ?? {})) {
+      await app.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: false,
+        preCompressed: true,
+        setHeaders,
+      });
+    }
   } else {
     const { createServer } = await import('vite');
     // Each program keeps its own dependency cache: sharing one, the two servers would undo each other's.

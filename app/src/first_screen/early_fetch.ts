@@ -179,10 +179,12 @@ export async function startFirstScreen(env: EarlyEnv, plan: FirstScreenPlan): Pr
     if (!both) return;
     const [[badge, addresses]] = both;
     if (!paintShell(doc, plan, badgeOf(badge), addressOf(addresses))) return;
-    // After the frame that shows them: a frame callback runs before its paint, a task after it.
+    // After the frame that shows them: the next frame's callback runs once that one is out.
     await within(
       env,
-      new Promise<void>((resolve) => env.requestAnimationFrame(() => env.setTimeout(resolve, 0))),
+      new Promise<void>((resolve) =>
+        env.requestAnimationFrame(() => env.requestAnimationFrame(() => resolve())),
+      ),
       PAINT_WAIT_MS,
     );
   } catch {
