@@ -3,7 +3,7 @@ import { type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarReservationViewModel } from '../module_reservation/vm/car_reservation_view_model';
 import { Api } from '../net/api';
-import { NETWORK_ERROR_MESSAGE, Requests, requestFailureText } from '../net/requests';
+import { NETWORK_ERROR_MESSAGE, Requests, TIMEOUT_ERROR_MESSAGE, requestFailureText } from '../net/requests';
 import { MemoryStorage } from '../platform/preferences';
 import { SpUtil } from '../util/sp_util';
 import { ANSWER_WAIT_MS, type EarlyEnv, startFirstScreen } from './early_fetch';
@@ -244,6 +244,14 @@ describe('the start-up script', () => {
     expect(waited).toBeLessThan(ANSWER_WAIT_MS + 1000);
     expect(shipText()).toBe('输入装货地址');
     expect(addedScripts()).toHaveLength(3);
+
+    // The module's first loads wait for the same requests, within their own time-out.
+    SpUtil.resetForTesting();
+    await SpUtil.getInstance(store);
+    const api = new Api(new Requests({ baseUrl: `http://${origin}/stage-api`, timeoutMs: 100 }));
+    const failure = await api.getOrderBadgeNum().catch((e: unknown) => e);
+    expect(requestFailureText(failure)).toBe(TIMEOUT_ERROR_MESSAGE);
+    expect(seen).toHaveLength(2);
   });
 
   it('records the last tap on the shell and gives it once', async () => {
