@@ -23,6 +23,7 @@ const core = [
   `${SRC}/event`,
   `${SRC}/route/route_service.ts`,
   `${SRC}/config.ts`,
+  `${SRC}/base_url.ts`,
   `${SRC}/global_param_view_model.ts`,
   `${SRC}/status_view_model.ts`,
 ];
@@ -32,6 +33,8 @@ const app = [
   // main.tsx, main_view.tsx and whatever else the home screen keeps beside them (a glob).
   `${SRC}/main*`,
   `${SRC}/entrance`,
+  // The start-up script inlined into index.html, and the module's side of its hand-over.
+  `${SRC}/first_screen`,
   `${SRC}/route/route_map.ts`,
   `${SRC}/dev`,
 ];

@@ -24,7 +24,10 @@ export default defineConfig({
     withoutLegacyLayerRender(),
     shellIcons(fileURLToPath(new URL('./src/res/images', import.meta.url))),
     shellFirst(),
-    firstTabShell('src/module_reservation/ui/car_reservation_view.tsx'),
+    firstTabShell('src/module_reservation/ui/car_reservation_view.tsx', {
+      script: 'src/first_screen/early_fetch_main.ts',
+      templates: 'src/module_reservation/ui/first_screen_templates.tsx',
+    }),
     precompress(),
   ],
   define: {

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
+import { type FirstScreenPlan, SLOT } from './src/first_screen/plan';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -152,6 +153,12 @@ function staticClosure(bundle: OutputBundle, chunk: OutputChunk, skip: string): 
   return out;
 }
 
+function findPageChunk(bundle: OutputBundle, pageId: string): OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === pageId,
+  );
+}
+
 /**
  * Paints the first tab's page in the static shell too: its markup, rendered at build time by React from the
  * page itself (`page`, a module of the app's root whose default export is the page) in its first state,
@@ -160,7 +167,7 @@ function staticClosure(bundle: OutputBundle, chunk: OutputChunk, skip: string): 
  * preloaded beside the entry; the entry renders once the chunk is there, with the same boxes and pixels
  * (e2e/startup_shell.test.ts compares them), so the takeover does not show.
  */
-export function firstTabShell(page: string): Plugin {
+export function firstTabShell(page: string, firstScreen: FirstScreenParts): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'lingtu-first-tab-shell',
@@ -175,11 +182,11 @@ export function firstTabShell(page: string): Plugin {
         const entry = ctx.chunk;
         if (!bundle || !entry || !html.includes('<!-- first-tab -->')) return html;
         const pageId = join(config.root, page);
-        const pageChunk = Object.values(bundle).find(
-          (c): c is OutputChunk => c.type === 'chunk' && c.facadeModuleId === pageId,
-        );
-        if (!pageChunk) throw new Error(`firstTabShell: no chunk for ${page}`);
-        const chunks = staticClosure(bundle, pageChunk, entry.fileName);
+        const pageChunk = findPageChunk(bundle, pageId);
+        // The page is its own chunk, or part of the entry.
+        if (!pageChunk && !entry.moduleIds.includes(pageId))
+          throw new Error(`firstTabShell: no chunk for ${page}`);
+        const chunks = pageChunk ? staticClosure(bundle, pageChunk, entry.fileName) : [];
         const base = config.base;
         const assetUrl = (file: string) => base + file;
         // The page's stylesheets as Vite's loader appends them (head), then the entry's (after the shell).
@@ -199,31 +206,58 @@ export function firstTabShell(page: string): Plugin {
           if (!asset) throw new Error(`firstTabShell: no built image ${name}`);
           return assetUrl(asset.fileName);
         };
-        const markup = (await renderPage(config, page))
-          // React's hoisted image hints: the shell's own <img> tags are found by the preload scanner.
-          .replace(/<link rel="preload"[^>]*\/>/g, '')
-          .replace(/\/[^"]*?\/res\/images\/([a-z0-9_]+)\.svg(?:\?[^"]*)?/g, (_, name: string) =>
-            imageFile(name),
-          )
-          // An SVG picture that arrives before the first paint is made into a document of its own on the main
-          // thread then (some 10 ms each on a slow phone), holding the first frame back. Lazy, they are
-          // fetched once that frame is out; React's own <img> tags find them cached.
-          .replace(/<img /g, '<img loading="lazy" ');
-        const preloads = chunks
-          // Fetched, not compiled: a module preload compiles on arrival, on the main thread, before the shell's
-          // first paint. At low priority, beside the entry rather than before it. The import then takes the
-          // cached file.
-          .map(
-            (c) =>
-              `<link rel="preload" as="script" crossorigin fetchpriority="low" href="${assetUrl(c.fileName)}">`,
-          )
-          .join('\n    ');
+        const shellMarkup = (markup: string) =>
+          markup
+            // React's hoisted image hints: the shell's own <img> tags are found by the preload scanner.
+            .replace(/<link rel="preload"[^>]*\/>/g, '')
+            .replace(/\/[^"\s();&]*?\/res\/images\/([a-z0-9_]+)\.svg(?:\?[^"\s();&]*)?/g, (_, name: string) =>
+              imageFile(name),
+            )
+            // An SVG picture that arrives before the first paint is made into a document of its own on the
+            // main thread then (some 10 ms each on a slow phone), holding the first frame back. Lazy, they
+            // are fetched once that frame is out; React's own <img> tags find them cached.
+            .replace(/<img /g, '<img loading="lazy" ');
+        const rendered = await renderPage(config, page, firstScreen.templates);
+        const markup = shellMarkup(rendered.page);
+        const templates = rendered.templates;
         const entryCss = new Set(importedCss(entry).map(assetUrl));
-        return html
+        // The entry and the chunks it needs are added by the start-up script once the first answers are
+        // painted (or have not come in time): until then nothing competes with them for the network.
+        const scripts: string[] = [];
+        const withoutScripts = html
           .replace(/\s*<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) =>
             entryCss.has(href) ? '' : tag,
           )
-          .replace('</head>', `  <style data-first-tab>\n${css}\n    </style>\n    ${preloads}\n  </head>`)
+          .replace(
+            /\s*(?:<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>|<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>)/g,
+            (_, src?: string, preload?: string) => {
+              scripts.push(src ?? preload ?? '');
+              return '';
+            },
+          );
+        const entryUrl = assetUrl(entry.fileName);
+        if (!scripts.includes(entryUrl)) throw new Error(`firstTabShell: no entry script ${entryUrl}`);
+        const plan: FirstScreenPlan = {
+          entry: entryUrl,
+          // The entry's own imports, then the page's chunk and its imports.
+          preloads: [
+            ...scripts.filter((src) => src !== entryUrl),
+            ...chunks.map((c) => assetUrl(c.fileName)).filter((src) => !scripts.includes(src)),
+          ],
+          ship: {
+            named: shellMarkup(templates.named),
+            unnamed: shellMarkup(templates.unnamed),
+            none: shellMarkup(templates.none),
+          },
+          banner: shellMarkup(templates.banner),
+          inlinedCss: cssFiles.map(assetUrl),
+        };
+        const script = await buildInlineScript(config, firstScreen.script, plan);
+        return withoutScripts
+          .replace(
+            '</head>',
+            `  <style data-first-tab>\n${css}\n    </style>\n    <script data-first-screen>${script}</script>\n  </head>`,
+          )
           .replace(
             '<!-- first-tab -->',
             `<div class="base-keep-alive" data-first-tab><div class="base-keep-alive-page" data-current="true">${markup}</div></div>`,
@@ -233,8 +267,61 @@ export function firstTabShell(page: string): Plugin {
   };
 }
 
-/** The default export of `page` rendered by React on the server, through a Vite server over the app. */
-async function renderPage(config: ResolvedConfig, page: string): Promise<string> {
+/** The modules of the app's root the first screen's start-up script is made of. */
+export interface FirstScreenParts {
+  /** The script's entry (first_screen/early_fetch_main.ts), inlined into the page. */
+  script: string;
+  /** Exports `firstScreenTemplates`: the parts the script paints the answers into, with stand-in texts. */
+  templates: string;
+}
+
+/** The parts of the booking page the start-up script paints, as `firstScreenTemplates` gives them. */
+type Templates = Record<'named' | 'unnamed' | 'none' | 'banner', ReactElement>;
+
+/**
+ * The start-up script, built on its own into one small classic script (no module loader, nothing imported)
+ * with the build's settings and `plan` put in. Its hash goes into the server's script policy
+ * (host/server/system.ts), read from the built page.
+ */
+async function buildInlineScript(
+  config: ResolvedConfig,
+  script: string,
+  plan: FirstScreenPlan,
+): Promise<string> {
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    logLevel: 'warn',
+    define: { ...config.define, __FIRST_SCREEN__: JSON.stringify(plan) },
+    build: {
+      write: false,
+      target: BUILD_TARGET,
+      minify: true,
+      copyPublicDir: false,
+      lib: { entry: join(config.root, script), formats: ['iife'], name: 'lingtuFirstScreen' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  const chunk = outputs
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .find((c): c is OutputChunk => c.type === 'chunk');
+  if (!chunk) throw new Error(`firstTabShell: ${script} built to nothing`);
+  // Nothing in it may close the element early.
+  return chunk.code.trim().replace(/<\/script/gi, '<\\/script');
+}
+
+/**
+ * The default export of `page` and the first screen's templates rendered by React on the server, through a
+ * Vite server over the app.
+ */
+async function renderPage(
+  config: ResolvedConfig,
+  page: string,
+  templates: string,
+): Promise<{ page: string; templates: Record<keyof Templates, string> }> {
   const { createServer } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
   const server = await createServer({
@@ -253,7 +340,19 @@ async function renderPage(config: ResolvedConfig, page: string): Promise<string>
     const { createElement } = await import('react');
     const { renderToStaticMarkup } = await import('react-dom/server');
     const module = (await server.ssrLoadModule(`/${page}`)) as { default: ComponentType };
-    return renderToStaticMarkup(createElement(module.default));
+    const parts = (await server.ssrLoadModule(`/${templates}`)) as {
+      firstScreenTemplates: (slot: typeof SLOT) => Templates;
+    };
+    const elements = parts.firstScreenTemplates(SLOT);
+    return {
+      page: renderToStaticMarkup(createElement(module.default)),
+      templates: {
+        named: renderToStaticMarkup(elements.named),
+        unnamed: renderToStaticMarkup(elements.unnamed),
+        none: renderToStaticMarkup(elements.none),
+        banner: renderToStaticMarkup(elements.banner),
+      },
+    };
   } finally {
     await server.close();
   }

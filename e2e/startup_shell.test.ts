@@ -31,10 +31,32 @@ async function tabBar(page: Page, bar: string): Promise<{ bar: Box; parts: Box[]
   }, bar);
 }
 
-const imagesLoaded = (page: Page) =>
-  page.waitForFunction(() =>
-    [...document.querySelectorAll('nav img')].every((i) => (i as HTMLImageElement).complete),
+const imagesLoaded = (page: Page, where = 'nav') =>
+  page.waitForFunction(
+    (selector) =>
+      [...document.querySelectorAll(`${selector} img`)].every((i) => (i as HTMLImageElement).complete),
+    where,
   );
+
+const phone = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+const ENTRY = /\/module\/assets\/index-[^/]+\.js$/;
+
+/** A page that never gets the module's entry until `release` is called. */
+async function withEntryHeld(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(ENTRY, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 describe.skipIf(!available)('start-up shell', () => {
   let system: TestSystem;
@@ -58,12 +80,6 @@ describe.skipIf(!available)('start-up shell', () => {
   });
 
   it('paints the tab bar and the first tab before any script, and React draws the same in the same place', async () => {
-    const phone = {
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    };
     const still = await browser.newContext({ ...phone, javaScriptEnabled: false });
     const shellPage = await still.newPage();
     await shellPage.goto(`${system.url}/module/`);
@@ -114,5 +130,92 @@ describe.skipIf(!available)('start-up shell', () => {
     // Same pixels, not only the same boxes: icons, label font and colours; and the whole screen alike.
     expect(appShot.equals(shellShot)).toBe(true);
     expect(appScreen.equals(shellScreen)).toBe(true);
+  });
+});
+
+describe.skipIf(!available)('start-up shell with its data', () => {
+  let system: TestSystem;
+  let browser: Browser;
+  let token = '';
+  let userId = '';
+
+  beforeAll(async () => {
+    system = await startTestSystem();
+    browser = await launchChromium();
+    const session = await system.api<{ token: string; userId: number }>('POST', '/auth/login', {
+      username: DEV_ACCOUNTS[0].username,
+      password: PASSWORD,
+    });
+    token = session.token;
+    userId = String(session.userId);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await system?.close();
+  });
+
+  async function signedIn() {
+    const context = await browser.newContext(phone);
+    await context.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('prefs.token', JSON.stringify(t));
+        localStorage.setItem('prefs.userId', JSON.stringify(u));
+        const blocked: string[] = [];
+        (window as unknown as { __blocked: string[] }).__blocked = blocked;
+        document.addEventListener('securitypolicyviolation', (e) => blocked.push(e.violatedDirective));
+      },
+      [token, userId],
+    );
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/stage-api/')) asked.push(new URL(r.url()).pathname);
+    });
+    return { context, page, asked };
+  }
+
+  it('paints the default address and the banner before the module has loaded, and React draws the same', async () => {
+    const { context, page, asked } = await signedIn();
+    const release = await withEntryHeld(page);
+    await page.goto(`${system.url}/module/`);
+    const shell = page.locator('.shell-view');
+    await shell.getByTestId('in-order-banner').getByText('点击去查看').waitFor();
+    await shell
+      .getByTestId('address-ship')
+      .getByText(/13800138001/)
+      .waitFor();
+    await imagesLoaded(page, '#root');
+    const shellScreen = await page.screenshot();
+    await screenshot(page, 'startup-shell-with-data', true);
+    expect(await page.locator('nav.main-tab-bar').count()).toBe(0);
+
+    release();
+    await page.waitForSelector('nav.main-tab-bar');
+    await imagesLoaded(page, '#root');
+    const appScreen = await page.screenshot();
+    await screenshot(page, 'startup-with-data-after-react', true);
+    const blocked = await page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked);
+    await context.close();
+
+    expect(appScreen.equals(shellScreen)).toBe(true);
+    // The script's answers served the module's first loads: each asked once; and the policy let it run.
+    expect(asked.filter((p) => p.endsWith('/queryOrderIndexNum'))).toHaveLength(1);
+    expect(asked.filter((p) => p.endsWith('/userAddress/list'))).toHaveLength(1);
+    expect(blocked).toEqual([]);
+  });
+
+  it('a tap on "订单" in the shell, before the module has loaded, opens the order tab once it has', async () => {
+    const { context, page } = await signedIn();
+    const release = await withEntryHeld(page);
+    await page.goto(`${system.url}/module/`);
+    await page.locator('.shell-view').getByTestId('in-order-banner').waitFor();
+    await page.locator('nav.shell-tab-bar button', { hasText: '订单' }).tap();
+    release();
+    await page.getByTestId('order-filter').waitFor();
+    await expect
+      .poll(() => page.locator('nav.main-tab-bar [aria-selected="true"]').textContent())
+      .toBe('订单');
+    await screenshot(page, 'startup-shell-tap-replayed', true);
+    await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildBaseUrl, ConfigUtil, DEFAULT_REQUEST_TIMEOUT_MS, parseTimeoutMs } from './config';
+import { buildBaseUrl } from './base_url';
+import { ConfigUtil, DEFAULT_REQUEST_TIMEOUT_MS, parseTimeoutMs } from './config';
 
 describe('ConfigUtil', () => {
   it.each<[string, Parameters<typeof buildBaseUrl>[0], string]>([

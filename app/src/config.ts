@@ -1,10 +1,5 @@
-/** The build settings the base URL is made from. */
-export interface ApiEnv {
-  readonly VITE_API_SERVER?: string;
-  readonly VITE_API_SCHEME?: string;
-}
+import { buildBaseUrl } from './base_url';
 
-export const API_PATH = '/stage-api';
 
 /** How long a request may go unanswered before it fails as timed out. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -14,20 +9,6 @@ export function parseTimeoutMs(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^[1-9][0-9]{0,8}$/.test(text)) return undefined;
   return Number(text);
-}
-
-function pageHost(): string {
-  return (globalThis as { location?: { host?: string } }).location?.host ?? '';
-}
-
-/**
- * scheme://server/stage-api. The server is a deployment setting (host[:port]) and defaults to the
- * host the page came from; only "http" and "https" are accepted as the scheme.
- */
-export function buildBaseUrl(env: ApiEnv, host: string = pageHost()): string {
-  const scheme = (env.VITE_API_SCHEME ?? '').trim().replace(/:$/, '').toLowerCase();
-  const server = (env.VITE_API_SERVER ?? '').trim().replace(/\/+$/, '') || host;
-  return `${scheme === 'https' ? 'https' : 'http'}://${server}${API_PATH}`;
 }
 
 /** The module's fixed configuration, created on first use. */

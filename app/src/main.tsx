@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { CustomKestrelBinding } from './entrance/custom_kestrel_binding';
 import { KestrelEntrance } from './entrance/kestrel_entrance';
+import { replayShellTapWhenTakenOver } from './first_screen/tap_replay';
 import { preloadFirstTab, prefetchTabPages, startFirstTabLoads } from './main_view';
 import { preloadPages } from './route/route_map';
 import { type RouteName, RouteNames } from './route/route_service';
@@ -14,6 +15,11 @@ function afterFirstPaint(task: () => void): void {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
     else setTimeout(task, 0);
   });
+}
+
+/** Resolves once React has rendered what is pending now: its update task runs before a timer's. */
+function afterRender(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 // The pages opened most from the four tabs: an order, a message history, the address book.
@@ -42,11 +48,15 @@ export async function main(): Promise<void> {
   // The shell (index.html) shows the first tab already: the root replaces it once it can draw the same.
   await firstTab;
   const firstLoads = startFirstTabLoads();
+  // Answers the start-up script of index.html already has (and has painted into the shell) are through the
+  // request layer within this task's microtasks: the root's first frame then shows them too.
+  await Promise.race([firstLoads, new Promise<void>((resolve) => setTimeout(resolve, 0))]);
   createRoot(container).render(<KestrelEntrance />);
-  // The first screen is complete once its data has answered; the background work waits for it (3 s at
-  // most), so as not to share the network with it.
+  replayShellTapWhenTakenOver(container);
+  // The first screen is complete once its data has answered and is painted; the background work waits for
+  // it (3 s at most), so as not to share the network or the main thread with it.
   const slow = new Promise<void>((resolve) => setTimeout(resolve, 3000));
-  void Promise.race([firstLoads, slow]).then(() => {
+  void Promise.race([firstLoads.then(afterRender), slow]).then(() => {
     // Fetch the toast kit now rather than at the first toast, which would then show late.
     afterFirstPaint(() => void import('./util/util').then((m) => m.loadToastPresenter()));
     // Then, in the background, the other tabs and the pages most often opened from them, so that a first

@@ -17,6 +17,7 @@ import icMsgUnchecked from './res/images/ic_msg_unchecked.svg?raw';
 import icOrderChecked from './res/images/ic_order_checked.svg?raw';
 import icOrderUnchecked from './res/images/ic_order_unchecked.svg?raw';
 import { TokenUtil } from './util/token_util';
+import * as bookingPage from './module_reservation/ui/car_reservation_view';
 import './main_view.css';
 import { log } from './util/log';
 
@@ -54,10 +55,11 @@ class TabPageSlot {
   }
 }
 
-// Each tab page is its own chunk: the first tab's is fetched as the module starts, the others once the
-// first screen is idle (or when their tab is tapped first).
+// The first tab's page comes with the entry (one request fewer before the takeover, which the number of
+// requests paces more than their size on a slow network); each other tab page is its own chunk, fetched
+// once the first screen is idle (or when its tab is tapped first).
 const tabPages: readonly TabPageSlot[] = [
-  new TabPageSlot(() => import('./module_reservation/ui/car_reservation_view')),
+  new TabPageSlot(() => Promise.resolve(bookingPage)),
   new TabPageSlot(() => import('./module_order/ui/order_list_view')),
   new TabPageSlot(() => import('./module_info/ui/message_center_view')),
   new TabPageSlot(() => import('./module_info/ui/mine_view')),

@@ -1,15 +1,20 @@
 /**
  * Lighthouse bench: the module and the host's sign-in page as `npm start` serves them (built, compressed,
- * with the stand-in behind), in Lighthouse's mobile run with simulated throttling, beside a floor: the
- * module's static shell alone (its index.html without scripts). Prints the performance score, FCP, LCP,
- * TBT, CLS and the bytes of each page.
+ * with the stand-in behind and a signed-in user with real data), in Lighthouse's mobile run with simulated
+ * throttling, beside a floor served by the same server: the module's static first screen (its index.html
+ * without any script). Prints the performance score, FCP, LCP with its element, TBT, CLS and the bytes of
+ * each page; the pages are interleaved, run by run, so a busy spell of the machine hits them alike.
  *
- * Targets: module LCP ≤ 1.5 s and ≤ 1.6× the floor's; sign-in page LCP ≤ 1.5 s. Exits non-zero on a miss.
+ * The LCP element: Lighthouse's own audit cannot name it when the node is gone by the end of the trace (React
+ * replaces the static shell), so the page's own largest-contentful-paint entries name it too (an init
+ * script keeps the last one's element in the page's storage).
+ *
+ * Targets: module LCP ≤ 1.0 s and ≤ 1.5× the floor's; sign-in page LCP ≤ 1.5 s. Exits non-zero on a miss.
  * Runs Debian's Chromium (through playwright-core, with a debugging port Lighthouse attaches to); nothing is
- * downloaded. Not run in CI.
+ * downloaded. Not run in CI. Other work on the machine moves the figures.
  *
- *   npm run bench:lighthouse               # 3 runs of each page, medians
- *   npm run bench:lighthouse -- --runs 5
+ *   npm run bench:lighthouse               # 5 interleaved runs of each page, medians
+ *   npm run bench:lighthouse -- --runs 9
  */
 import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -22,16 +27,17 @@ import { build } from 'vite';
 import { DEV_ACCOUNTS, seedPassword } from '../../backend/src/config.js';
 import { findChromium } from '../../e2e/support/chromium';
 import { startSystem } from '../../host/server/system.js';
-import { median, serveStatic, staticFloorHtml, writeServedPage } from '../support/static_server';
+import { median, staticFloorHtml, writeServedPage } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const TARGET_LCP_MS = 1500;
-const TARGET_FLOOR_RATIO = 1.6;
+const TARGET_LCP_MS = 1000;
+const TARGET_FLOOR_RATIO = 1.5;
+const TARGET_SIGN_IN_LCP_MS = 1500;
 
 function argRuns(): number {
   const i = process.argv.indexOf('--runs');
-  const n = i >= 0 ? Number(process.argv[i + 1]) : 3;
-  return Number.isInteger(n) && n > 0 ? n : 3;
+  const n = i >= 0 ? Number(process.argv[i + 1]) : 5;
+  return Number.isInteger(n) && n > 0 ? n : 5;
 }
 
 function freePort(): Promise<number> {
@@ -53,9 +59,23 @@ interface Figures {
   tbt: number;
   cls: number;
   bytes: number;
-  /** The element Lighthouse took as the largest contentful paint. */
+  /** The element Lighthouse took as the largest contentful paint, else the page's own last entry's. */
   lcpElement: string;
 }
+
+const LCP_KEY = 'bench.lcpElement';
+
+// Before the page's scripts: the element of each largest-contentful-paint entry, kept past the page's end.
+const LCP_RECORDER = `new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    const el = e.element;
+    const name = el
+      ? el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.split(' ')[0] : '') +
+        (el.closest('.shell-view') ? ' (static shell)' : '') + ' "' + (el.textContent || '').trim().slice(0, 24) + '"'
+      : '(removed)';
+    try { localStorage.setItem('${LCP_KEY}', name); } catch {}
+  }
+}).observe({ type: 'largest-contentful-paint', buffered: true });`;
 
 /** The LCP element's snippet from the audit's details (a list whose first table names the node). */
 function lcpElementOf(details: unknown): string {
@@ -69,9 +89,11 @@ function lcpElementOf(details: unknown): string {
     }
     return undefined;
   };
-  const audit = details as { scoreDisplayMode?: string; errorMessage?: string; explanation?: string } | undefined;
+  const audit = details as
+    { scoreDisplayMode?: string; errorMessage?: string; explanation?: string } | undefined;
   const why = [audit?.scoreDisplayMode, audit?.errorMessage, audit?.explanation].filter(Boolean).join(': ');
-  return (find(details) ?? `? (${why})`).slice(0, 160);
+  const found = find(details);
+  return found ? found.slice(0, 160) : `? (${why})`;
 }
 
 async function main(): Promise<void> {
@@ -99,8 +121,8 @@ async function main(): Promise<void> {
     simulator: false,
     mode: 'static',
     distDir: dist,
+    extraStatic: { '/bench-static/': still },
   });
-  const floor = await serveStatic({ '/module/': join(dist, 'app'), '/static/': still });
   const port = await freePort();
   const profile = join(work, 'profile');
   const browser = await chromium.launchPersistentContext(profile, {
@@ -124,6 +146,7 @@ async function main(): Promise<void> {
       body: JSON.stringify({ username: DEV_ACCOUNTS[0].username, password: seedPassword() }),
     });
     const session = ((await login.json()) as { data: { token: string; userId: number } }).data;
+    await browser.addInitScript({ content: LCP_RECORDER });
     const page = browser.pages()[0] ?? (await browser.newPage());
     const cdp = await browser.newCDPSession(page);
 
@@ -152,6 +175,8 @@ async function main(): Promise<void> {
         disableStorageReset: true,
       });
       if (!result) throw new Error(`no Lighthouse result for ${url}`);
+      await page.goto(`${new URL(url).origin}/favicon-none`);
+      const seen = await page.evaluate((key) => localStorage.getItem(key), LCP_KEY);
       const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
       return {
         score: (result.lhr.categories.performance?.score ?? 0) * 100,
@@ -160,23 +185,31 @@ async function main(): Promise<void> {
         tbt: audit('total-blocking-time'),
         cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
-        lcpElement: lcpElementOf(result.lhr.audits['largest-contentful-paint-element']),
+        lcpElement: ((found) => (found.startsWith('?') && seen ? `${seen} (the page's own entry)` : found))(
+          lcpElementOf(result.lhr.audits['largest-contentful-paint-element']),
+        ),
       };
     };
 
     const pages = [
-      { name: 'static shell (floor)', url: `${floor.origin}/static/`, signedIn: false },
+      { name: 'static first screen (floor)', url: `${system.url}/bench-static/`, signedIn: false },
       { name: 'module', url: `${system.url}/module/`, signedIn: true },
       { name: 'host sign-in page', url: `${system.url}/`, signedIn: false },
     ];
+    const all = new Map<string, Figures[]>(pages.map((p) => [p.name, []]));
+    // Interleaved: run i of every page before run i + 1 of any.
+    for (let i = 0; i < runs; i++) {
+      for (const p of pages) {
+        process.stdout.write(`run ${i + 1}/${runs}: ${p.name}        \r`);
+        all.get(p.name)!.push(await measure(p.url, p.signedIn));
+      }
+    }
     const results = new Map<string, Figures>();
     for (const p of pages) {
-      const all: Figures[] = [];
-      for (let i = 0; i < runs; i++) {
-        process.stdout.write(`${p.name}: run ${i + 1}/${runs}   \r`);
-        all.push(await measure(p.url, p.signedIn));
-      }
-      const pick = (f: (x: Figures) => number) => median(all.map(f));
+      const figures = all.get(p.name)!;
+      const pick = (f: (x: Figures) => number) => median(figures.map(f));
+      const counts = new Map<string, number>();
+      for (const x of figures) counts.set(x.lcpElement, (counts.get(x.lcpElement) ?? 0) + 1);
       results.set(p.name, {
         score: pick((x) => x.score),
         fcp: pick((x) => x.fcp),
@@ -184,11 +217,14 @@ async function main(): Promise<void> {
         tbt: pick((x) => x.tbt),
         cls: pick((x) => x.cls),
         bytes: pick((x) => x.bytes),
-        lcpElement: [...new Set(all.map((x) => x.lcpElement))].join(' / '),
+        lcpElement: [...counts].map(([name, n]) => `${name} ×${n}`).join(' / '),
       });
+      if (process.argv.includes('--detail')) {
+        console.log(`\n${p.name} LCP runs (ms): ${figures.map((x) => x.lcp.toFixed(0)).join(', ')}`);
+      }
     }
     process.stdout.write('\n');
-    console.log(`Lighthouse ${'12'} mobile, simulated throttling, medians of ${runs} runs`);
+    console.log(`Lighthouse mobile, simulated throttling, medians of ${runs} interleaved runs`);
     console.table(
       pages.map((p) => {
         const f = results.get(p.name)!;
@@ -204,7 +240,7 @@ async function main(): Promise<void> {
       }),
     );
     for (const p of pages) console.log(`${p.name}: LCP element ${results.get(p.name)!.lcpElement}`);
-    const floorLcp = results.get('static shell (floor)')!.lcp;
+    const floorLcp = results.get('static first screen (floor)')!.lcp;
     const moduleLcp = results.get('module')!.lcp;
     const hostLcp = results.get('host sign-in page')!.lcp;
     const checks = [
@@ -213,12 +249,12 @@ async function main(): Promise<void> {
         ok: moduleLcp <= TARGET_LCP_MS,
       },
       {
-        text: `module LCP ≤ ${TARGET_FLOOR_RATIO}× the floor (${floorLcp.toFixed(0)} ms): ${(moduleLcp / floorLcp).toFixed(2)}×`,
+        text: `module LCP ≤ ${TARGET_FLOOR_RATIO}× the floor's: ${moduleLcp.toFixed(0)} ms / ${floorLcp.toFixed(0)} ms = ${(moduleLcp / floorLcp).toFixed(2)}×`,
         ok: moduleLcp <= TARGET_FLOOR_RATIO * floorLcp,
       },
       {
-        text: `sign-in page LCP ≤ ${TARGET_LCP_MS} ms: ${hostLcp.toFixed(0)} ms`,
-        ok: hostLcp <= TARGET_LCP_MS,
+        text: `sign-in page LCP ≤ ${TARGET_SIGN_IN_LCP_MS} ms: ${hostLcp.toFixed(0)} ms (${(hostLcp / floorLcp).toFixed(2)}× the floor's)`,
+        ok: hostLcp <= TARGET_SIGN_IN_LCP_MS,
       },
     ];
     for (const c of checks) console.log(`target ${c.text}, ${c.ok ? 'met' : 'MISSED'}`);
@@ -228,7 +264,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => floor.server.close(() => resolve()));
     await system.close();
     rmSync(work, { recursive: true, force: true });
   }

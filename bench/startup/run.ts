@@ -1,107 +1,101 @@
 /**
- * Start-up bench: how soon the home screen shows its tab bar and its first tab, what goes over the wire for
- * it, and how soon a first tap on each other tab shows that tab.
+ * Start-up bench: how soon the home screen shows its first screen with real data, how soon React takes it
+ * over, and how soon a first tap on each other tab shows that tab; each figure beside its floor.
  *
- * 1. Builds the production module (app/vite.config.ts, with its brotli and gzip copies) and the React floor
- *    (bench/startup/floor: React with the same build settings, rendering only a tab bar of the same shape).
- *    The static floor is the module's own index.html without its scripts, styles links and the first tab's
- *    page the build puts in its shell: the tab bar as plain HTML, the fastest a tab bar can paint. Beside
- *    it, the whole static first screen (the same HTML with the first tab's page, still without scripts).
- *    Vite prints the chunk sizes: the first place to look.
- * 2. Serves all four from one static server on 127.0.0.1 that sends the build's compressed copies as the
- *    system's server does. The module starts without its host: a token and a user id are written into its
- *    shared store (localStorage "prefs.token", "prefs.userId", as the host does at sign-in) before its
- *    scripts run, its calls to the host fail fast with "no host", and its API calls fail at once (no back
- *    end here), so a tab's content is its page or its error view.
- * 3. Headless Chromium at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate), a fresh context (cold
- *    cache) per load, the three pages in turn, RUNS rounds. Each load records: the tab bar painted (Element
- *    Timing: the first complete set of its four labels, elementtiming="main-tab-bar"; the icons are inline
- *    SVG beside them, and the React floor's image icons are not waited for; for a page whose HTML holds
- *    the static shell's tab bar, its first contentful paint), the first tab's content painted (the shown
- *    tab page holds text, then a frame: the shell's copy of it, since the module's HTML holds one), React's
- *    takeover (its tab bar and the page in, then a frame: taps answer from then on), FCP, LCP, CLS, and the
- *    bytes on the wire (transfer sizes of the page and every file that arrived before the takeover).
- *    On the home screen it then waits for the background prefetch and taps "订单", "消息", "我的" in turn:
- *    from each tap to that tab's content painted.
- * 4. Prints the medians beside the floors and the targets; exits non-zero when one is missed.
+ * 1. Builds the module as `npm start` does (app/vite.config.ts, with its brotli and gzip copies) and, side by
+ *    side, the module of an earlier commit (`--baseline REF`, by default the last build before the first
+ *    screen's data was asked for by the page's start-up script), served under /baseline/. The floor is the
+ *    module's own index.html without any script (`staticFloorHtml`): the static first screen, the fastest
+ *    that screen can paint, served as a plain file.
+ * 2. Serves all three from the system's own server (host/server, built files, compressed copies, the
+ *    stand-in back end behind /stage-api) on 127.0.0.1. The user signs in for real (the seeded account with
+ *    a default address and orders in progress); the token and user id go into the shared store as the host
+ *    writes them, before the page's scripts run.
+ * 3. Headless Chromium, a fresh context (cold cache) per load, the pages interleaved, RUNS rounds of each of
+ *    two passes:
+ *    - at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate): the floor and the module; on the module,
+ *      once its background prefetch is done, a tap on "订单", "消息", "我的" in turn, each to its content;
+ *    - with applied throttling as well (CDP Network.emulateNetworkConditions, Lighthouse's slow 4G: 562.5 ms
+ *      round trip, 1.47 Mbps down, 675 kbps up): the floor, the module and the baseline.
+ *    Each load records FCP, the default address painted (the ship address row shows the address: the frame
+ *    after it is in the DOM), React's takeover (its tab bar and the page in, then a frame: taps answer from
+ *    then on), LCP with its element, CLS and the bytes on the wire up to the takeover.
+ * 4. Prints the medians, each target with its floor, figure and ratio; exits non-zero on a miss.
  *
- *   npm run bench:startup               # 7 rounds
- *   npm run bench:startup -- --runs 11  # more rounds
- *   npm run bench:startup -- --detail   # also each load's paint marks and file timings
+ * Other work on the machine moves the figures: run it on a quiet machine and compare runs side by side.
+ *
+ *   npm run bench:startup               # 5 rounds of each pass
+ *   npm run bench:startup -- --runs 9
+ *   npm run bench:startup -- --baseline 173c937
+ *   npm run bench:startup -- --detail   # each load's figures and file timings
  */
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, mkdir } from 'node:fs/promises';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { BUILD_TARGET, precompress } from '../../app/vite_build';
+import { DEV_ACCOUNTS, seedPassword } from '../../backend/src/config.js';
 import { launchChromium } from '../../e2e/support/chromium';
-import {
-  median,
-  serveStatic,
-  staticFloorHtml,
-  staticTabBarHtml,
-  writeServedPage,
-} from '../support/static_server';
+import { type RunningSystem, startSystem } from '../../host/server/system.js';
+import { median, staticFloorHtml, writeServedPage } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CPU_SLOWDOWN = 4;
-// The four labels; the icons are inline SVG, painted in the same frame (Element Timing does not see them).
-const TAB_BAR_MARKS = 4;
-const TARGET_TAB_BAR_RATIO = 1.2;
-const TARGET_CONTENT_RATIO = 2;
+// Lighthouse's "slow 4G" as applied throttling (its DevTools preset).
+const SLOW_4G = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const TARGET_FIRST_PAINT_RATIO = 1.1;
+const TARGET_ADDRESS_RATIO = 1.9;
+const TARGET_CLS = 0.05;
 const TARGET_TAP_MS = 200;
 const TAPPED_TABS = ['订单', '消息', '我的'];
+// The last build before the page's start-up script asked for the first screen's data.
+const DEFAULT_BASELINE = '173c937';
 
 const detail = process.argv.includes('--detail');
 
-function argRuns(): number {
-  const i = process.argv.indexOf('--runs');
-  const n = i >= 0 ? Number(process.argv[i + 1]) : 7;
-  return Number.isInteger(n) && n > 0 ? n : 7;
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-async function buildAll(
-  out: string,
-): Promise<{ app: string; floor: string; still: string; stillScreen: string }> {
-  const app = join(out, 'app');
-  const floor = join(out, 'floor');
-  const still = join(out, 'static');
-  const stillScreen = join(out, 'static-screen');
-  console.log('--- building the module');
-  await build({
-    configFile: join(ROOT, 'app/vite.config.ts'),
-    build: { outDir: app, emptyOutDir: true },
-    logLevel: 'info',
-  });
-  console.log('--- building the floor page');
-  await build({
-    configFile: false,
-    root: join(ROOT, 'bench/startup/floor'),
-    base: '/floor/',
-    plugins: [react(), precompress()],
-    build: { outDir: floor, emptyOutDir: true, target: BUILD_TARGET },
-    logLevel: 'info',
-  });
-  const html = await readFile(join(app, 'index.html'), 'utf8');
-  await mkdir(still, { recursive: true });
-  await mkdir(stillScreen, { recursive: true });
-  await writeServedPage(join(still, 'index.html'), staticTabBarHtml(html));
-  await writeServedPage(join(stillScreen, 'index.html'), staticFloorHtml(html));
-  return { app, floor, still, stillScreen };
+function argRuns(): number {
+  const n = Number(arg('--runs') ?? 5);
+  return Number.isInteger(n) && n > 0 ? n : 5;
+}
+
+/** The module as built by commit `ref`, served under /baseline/. */
+async function buildBaseline(ref: string, out: string): Promise<void> {
+  // Inside the repository, so its imports find this checkout's node_modules.
+  const src = await mkdtemp(join(ROOT, '.bench-baseline-'));
+  try {
+    execFileSync('sh', [
+      '-c',
+      'git -C "$0" archive "$1" app package.json tsconfig.base.json | tar -x -C "$2"',
+      ROOT,
+      ref,
+      src,
+    ]);
+    await build({
+      configFile: join(src, 'app/vite.config.ts'),
+      base: '/baseline/',
+      build: { outDir: out, emptyOutDir: true },
+      logLevel: 'warn',
+    });
+  } finally {
+    await rm(src, { recursive: true, force: true });
+  }
 }
 
 interface PageFigures {
-  shell: boolean;
-  marks: number[];
-  marked: string[];
-  content: number;
-  pagePaint: number;
-  live: number;
   fcp: number;
+  address: number;
+  live: number;
   lcp: number;
   lcpElement: string;
   cls: number;
@@ -117,33 +111,15 @@ function initScript(store: { token: string; userId: string } | null): string {
     : '';
   return `${prefs}
   (() => {
-    const figures = { marks: [], marked: [], content: 0, pagePaint: 0, live: 0, fcp: 0, lcp: 0, lcpElement: '', cls: 0, shell: false };
+    const figures = { fcp: 0, address: 0, live: 0, lcp: 0, lcpElement: '', cls: 0 };
     window.__bench = figures;
-    // The static shell's tab bar comes with the HTML, before any script: the first contentful paint is
-    // its paint. (Chromium drops the Element Timing of its labels when React replaces them before the
-    // entries are delivered.)
-    const seen = new MutationObserver(() => {
-      if (document.querySelectorAll('nav.shell-tab-bar .shell-label').length < 4) return;
-      figures.shell = true;
-      seen.disconnect();
-    });
-    seen.observe(document, { childList: true, subtree: true });
+    const describe = (e) =>
+      e ? e.tagName.toLowerCase() + (e.className && typeof e.className === 'string' ? '.' + e.className.split(' ')[0] : '') +
+        ' "' + (e.textContent || '').trim().slice(0, 24) + '"' : '?';
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.identifier !== 'main-tab-bar' || e.url) continue;
-        const t = e.renderTime || e.startTime;
-        figures.marks.push(t);
-        figures.marked.push((e.element ? e.element.tagName : '?') + ' ' + Math.round(t));
-      }
-    }).observe({ type: 'element', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        // A paint of the first tab's own text or images: the shell's copy of the page paints in a frame
-        // the page's own check below sees only once the entry script has let go of the main thread.
-        if (!figures.pagePaint && e.element && e.element.closest('.base-keep-alive-page[data-current="true"]'))
-          figures.pagePaint = e.renderTime || e.startTime;
         figures.lcp = e.renderTime || e.startTime;
-        figures.lcpElement = e.element ? e.element.tagName + ' "' + (e.element.textContent || '').slice(0, 20) + '"' : '';
+        figures.lcpElement = describe(e.element);
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => {
@@ -152,11 +128,11 @@ function initScript(store: { token: string; userId: string } | null): string {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) figures.cls += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
-    // The shown tab page holds text: its content (or its error view) is in; the next frame paints it.
     const shown = () => {
       const p = document.querySelector('.base-keep-alive-page[data-current="true"]');
       return !!p && (p.textContent || '').trim().length > 0;
     };
+    // The frame after \`check\` first holds: a frame callback runs before its paint, a message after it.
     window.__painted = (check) =>
       new Promise((resolve) => {
         const done = () => requestAnimationFrame(() => {
@@ -173,8 +149,9 @@ function initScript(store: { token: string; userId: string } | null): string {
         o.observe(document, { childList: true, subtree: true, characterData: true });
       });
     window.__shown = shown;
-    window.__painted(shown).then((t) => (figures.content = t));
-    // React has taken the shell over (its tab bar is in): the screen answers taps from then on.
+    // The default address is in the ship row: its phone number shows.
+    window.__painted(() => /1[0-9]{10}/.test(document.querySelector('[data-testid="address-ship"]')?.textContent || ''))
+      .then((t) => (figures.address = t));
     window.__painted(() => !!document.querySelector('nav.main-tab-bar') && shown()).then((t) => (figures.live = t));
   })();`;
 }
@@ -195,12 +172,11 @@ async function tapToContent(page: Page, label: string): Promise<number> {
 }
 
 interface Load {
-  tabBar: number;
-  content: number;
-  /** React drew the first tab in place of the shell: taps work from then on. */
-  live: number;
   fcp: number;
+  address: number;
+  live: number;
   lcp: number;
+  lcpElement: string;
   cls: number;
   /** Bytes on the wire for the first screen: the page and what arrived before React took it over. */
   wire: number;
@@ -208,27 +184,38 @@ interface Load {
   taps: number[];
 }
 
+interface Pass {
+  network: boolean;
+}
+
 async function measure(
   browser: Browser,
   url: string,
   store: { token: string; userId: string } | null,
+  pass: Pass,
   taps: boolean,
 ): Promise<Load> {
-  const context = await browser.newContext(phone);
+  // The bench's own probes are evaluated from strings, which the page's script policy forbids (the e2e
+  // journeys run under it).
+  const context = await browser.newContext({ ...phone, bypassCSP: true });
   try {
     await context.addInitScript({ content: initScript(store) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      `window.__bench.marks.length >= ${TAB_BAR_MARKS} || (window.__bench.shell && window.__bench.fcp > 0)`,
-      null,
-      { timeout: 30_000 },
-    );
-    if (store) await page.waitForFunction('window.__bench.live > 0', null, { timeout: 30_000 });
+    if (pass.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+    }
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    await page.waitForFunction('window.__bench.fcp > 0', null, { timeout: 60_000 });
+    if (store) {
+      await page.waitForFunction('window.__bench.live > 0 && window.__bench.address > 0', null, {
+        timeout: 60_000,
+      });
+    }
     // The largest contentful paint may still move; the idle prefetch runs.
-    await page.waitForTimeout(taps ? 3000 : 1000);
+    await page.waitForTimeout(taps ? 3000 : pass.network ? 2000 : 1000);
     const figures = (await page.evaluate(`({
       ...window.__bench,
       document: performance.getEntriesByType('navigation')[0].transferSize,
@@ -238,31 +225,25 @@ async function measure(
     })`)) as PageFigures;
     const tapTimes: number[] = [];
     if (taps) for (const label of TAPPED_TABS) tapTimes.push(await tapToContent(page, label));
-    // What the first screen needs to work, not only to show: up to React's takeover.
-    const firstScreen = figures.resources.filter(
-      (r) => r.responseEnd <= (figures.live || figures.content || Infinity),
-    );
-    const labelled = [...figures.marks].sort((a, b) => a - b)[TAB_BAR_MARKS - 1] ?? Infinity;
-    const tabBar = figures.shell && figures.fcp > 0 ? Math.min(figures.fcp, labelled) : labelled;
-    const content = figures.pagePaint > 0 ? Math.min(figures.pagePaint, figures.content) : figures.content;
+    const firstScreen = figures.resources.filter((r) => r.responseEnd <= (figures.live || Infinity));
     if (detail) {
       console.log(
-        `\n${url}: tab bar ${tabBar.toFixed(0)} ms, content ${content.toFixed(0)} ms, React ${figures.live.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms, ` +
-          `LCP ${figures.lcp.toFixed(0)} ms ${figures.lcpElement}, taps ${tapTimes.map((t) => t.toFixed(0)).join(' ')}`,
+        `\n${url}${pass.network ? ' (slow 4G)' : ''}: FCP ${figures.fcp.toFixed(0)} ms, address ${figures.address.toFixed(0)} ms, ` +
+          `React ${figures.live.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms ${figures.lcpElement}, ` +
+          `CLS ${figures.cls.toFixed(3)}, taps ${tapTimes.map((t) => t.toFixed(0)).join(' ')}`,
       );
-      console.log(`  painted: ${figures.marked.join(', ')}`);
       for (const r of figures.resources) {
         console.log(
-          `  ${r.responseEnd.toFixed(0).padStart(6)} ms ${String(r.transferSize).padStart(7)} B  ${new URL(r.name).pathname}`,
+          `  ${r.responseEnd.toFixed(0).padStart(6)} ms ${String(r.transferSize).padStart(7)} B  ${new URL(r.name).pathname}${new URL(r.name).search}`,
         );
       }
     }
     return {
-      tabBar,
-      content,
-      live: figures.live,
       fcp: figures.fcp,
+      address: figures.address,
+      live: figures.live,
       lcp: figures.lcp,
+      lcpElement: figures.lcpElement,
       cls: figures.cls,
       wire: figures.document + firstScreen.reduce((sum, r) => sum + r.transferSize, 0),
       files: firstScreen.length,
@@ -275,14 +256,17 @@ async function measure(
 
 const med = (loads: Load[], f: (l: Load) => number) => median(loads.map(f));
 
-function row(name: string, loads: Load[], content: boolean): Record<string, string> {
+function row(name: string, loads: Load[], module: boolean): Record<string, string> {
+  const lcpElements = new Map<string, number>();
+  for (const l of loads) lcpElements.set(l.lcpElement, (lcpElements.get(l.lcpElement) ?? 0) + 1);
+  const element = [...lcpElements].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
   return {
     page: name,
-    'tab bar painted (ms)': med(loads, (l) => l.tabBar).toFixed(0),
-    'first tab content (ms)': content ? med(loads, (l) => l.content).toFixed(0) : '',
-    'taken over by React (ms)': content ? med(loads, (l) => l.live).toFixed(0) : '',
     'FCP (ms)': med(loads, (l) => l.fcp).toFixed(0),
+    'address painted (ms)': module ? med(loads, (l) => l.address).toFixed(0) : '',
+    'taken over by React (ms)': module ? med(loads, (l) => l.live).toFixed(0) : '',
     'LCP (ms)': med(loads, (l) => l.lcp).toFixed(0),
+    'LCP element (most often)': element,
     CLS: med(loads, (l) => l.cls).toFixed(3),
     'on the wire (kB)': (med(loads, (l) => l.wire) / 1000).toFixed(1),
     files: med(loads, (l) => l.files).toFixed(0),
@@ -291,85 +275,119 @@ function row(name: string, loads: Load[], content: boolean): Record<string, stri
 
 async function main(): Promise<void> {
   const runs = argRuns();
+  const baselineRef = arg('--baseline') ?? DEFAULT_BASELINE;
   const out = await mkdtemp(join(tmpdir(), 'bench-startup-'));
-  let server: Server | undefined;
+  let system: RunningSystem | undefined;
   let browser: Browser | undefined;
   try {
-    const dirs = await buildAll(out);
-    const served = await serveStatic({
-      '/module/': dirs.app,
-      '/floor/': dirs.floor,
-      '/static/': dirs.still,
-      '/static-screen/': dirs.stillScreen,
+    console.log('--- building the module and the host');
+    await build({
+      configFile: join(ROOT, 'app/vite.config.ts'),
+      build: { outDir: join(out, 'dist/app'), emptyOutDir: true },
+      logLevel: 'info',
     });
-    server = served.server;
+    await build({
+      configFile: join(ROOT, 'host/vite.config.ts'),
+      build: { outDir: join(out, 'dist/host'), emptyOutDir: true },
+      logLevel: 'warn',
+    });
+    console.log(`--- building the baseline module (${baselineRef})`);
+    await buildBaseline(baselineRef, join(out, 'baseline'));
+    const still = join(out, 'static');
+    await mkdir(still, { recursive: true });
+    const html = await readFile(join(out, 'dist/app/index.html'), 'utf8');
+    await writeServedPage(join(still, 'index.html'), staticFloorHtml(html));
+    system = await startSystem({
+      port: 0,
+      dbPath: join(out, 'backend.sqlite'),
+      simulator: false,
+      mode: 'static',
+      distDir: join(out, 'dist'),
+      extraStatic: { '/baseline/': join(out, 'baseline'), '/bench-static/': still },
+    });
+    const login = await fetch(`${system.url}/stage-api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: DEV_ACCOUNTS[0].username, password: seedPassword() }),
+    });
+    const session = ((await login.json()) as { data: { token: string; userId: number } }).data;
+    const store = { token: session.token, userId: String(session.userId) };
     browser = await launchChromium();
-    const store = { token: 'bench-token', userId: '7' };
-    const home: Load[] = [];
-    const floor: Load[] = [];
-    const still: Load[] = [];
-    const stillScreen: Load[] = [];
+    const urls = {
+      floor: `${system.url}/bench-static/`,
+      module: `${system.url}/module/`,
+      baseline: `${system.url}/baseline/`,
+    };
+    const cpu: Pass = { network: false };
+    const net: Pass = { network: true };
     // One load of each first, not counted: Chromium's own first-start costs.
-    await measure(browser, `${served.origin}/static/`, null, false);
-    await measure(browser, `${served.origin}/static-screen/`, null, false);
-    await measure(browser, `${served.origin}/floor/`, null, false);
-    await measure(browser, `${served.origin}/module/`, store, false);
+    await measure(browser, urls.floor, null, cpu, false);
+    await measure(browser, urls.module, store, cpu, false);
+    await measure(browser, urls.baseline, store, net, false);
+    const a = { floor: [] as Load[], module: [] as Load[] };
+    const b = { floor: [] as Load[], module: [] as Load[], baseline: [] as Load[] };
     for (let i = 0; i < runs; i++) {
-      still.push(await measure(browser, `${served.origin}/static/`, null, false));
-      stillScreen.push(await measure(browser, `${served.origin}/static-screen/`, null, false));
-      floor.push(await measure(browser, `${served.origin}/floor/`, null, false));
-      home.push(await measure(browser, `${served.origin}/module/`, store, true));
-      process.stdout.write(`round ${i + 1}/${runs}\r`);
+      a.floor.push(await measure(browser, urls.floor, null, cpu, false));
+      a.module.push(await measure(browser, urls.module, store, cpu, true));
+      process.stdout.write(`4× CPU: round ${i + 1}/${runs}   \r`);
     }
-    console.log(
-      `\nstart-up at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${runs} cold loads, served compressed`,
-    );
+    for (let i = 0; i < runs; i++) {
+      b.floor.push(await measure(browser, urls.floor, null, net, false));
+      b.module.push(await measure(browser, urls.module, store, net, false));
+      b.baseline.push(await measure(browser, urls.baseline, store, net, false));
+      process.stdout.write(`slow 4G + 4× CPU: round ${i + 1}/${runs}   \r`);
+    }
+    console.log(`\nstart-up at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${runs} cold loads, real answers`);
+    console.table([row('static first screen (floor)', a.floor, false), row('module', a.module, true)]);
+    console.log(`\nwith slow 4G as well, medians of ${runs} cold loads`);
     console.table([
-      row('static HTML tab bar (floor)', still, false),
-      row('static HTML first screen', stillScreen, false),
-      row('React tab bar (floor)', floor, false),
-      row('home screen', home, true),
+      row('static first screen (floor)', b.floor, false),
+      row('module', b.module, true),
+      row(`baseline ${baselineRef}`, b.baseline, true),
     ]);
-    const staticBar = med(still, (l) => l.tabBar);
-    const staticScreen = med(stillScreen, (l) => l.fcp);
-    console.log(
-      `the static first screen (the shell with the first tab's page, no script) paints at ${staticScreen.toFixed(0)} ms: ` +
-        `the home screen's tab bar ${(med(home, (l) => l.tabBar) / staticScreen).toFixed(2)}×, first tab content ` +
-        `${(med(home, (l) => l.content) / staticScreen).toFixed(2)}× that`,
+    const taps = TAPPED_TABS.map((_, i) => med(a.module, (l) => l.taps[i]));
+    const ratio = (figure: number, floor: number) =>
+      `${figure.toFixed(0)} ms / ${floor.toFixed(0)} ms = ${(figure / floor).toFixed(2)}×`;
+    const floorFcp = med(a.floor, (l) => l.fcp);
+    const moduleFcp = med(a.module, (l) => l.fcp);
+    const netFloorFcp = med(b.floor, (l) => l.fcp);
+    const netAddress = med(b.module, (l) => l.address);
+    const netLive = med(b.module, (l) => l.live);
+    const baseLive = med(b.baseline, (l) => l.live);
+    const cls = Math.max(
+      med(a.module, (l) => l.cls),
+      med(b.module, (l) => l.cls),
     );
-    const tabBarRatio = med(home, (l) => l.tabBar) / staticBar;
-    const contentRatio = med(home, (l) => l.content) / staticBar;
-    const taps = TAPPED_TABS.map((_, i) => med(home, (l) => l.taps[i]));
-    console.log(
-      `first tap to content (ms): ${TAPPED_TABS.map((label, i) => `${label} ${taps[i].toFixed(0)}`).join(', ')}`,
-    );
-    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     const checks = [
       {
-        text: `tab bar painted ≤ ${TARGET_TAB_BAR_RATIO}× the static floor (${staticBar.toFixed(0)} ms): ${tabBarRatio.toFixed(2)}×`,
-        ok: tabBarRatio <= TARGET_TAB_BAR_RATIO,
+        text: `4× CPU: the module's first paint ≤ ${TARGET_FIRST_PAINT_RATIO}× the static first screen's: ${ratio(moduleFcp, floorFcp)}`,
+        ok: moduleFcp <= TARGET_FIRST_PAINT_RATIO * floorFcp,
       },
       {
-        text: `first tab content ≤ ${TARGET_CONTENT_RATIO}× the static floor's tab bar: ${contentRatio.toFixed(2)}×`,
-        ok: contentRatio <= TARGET_CONTENT_RATIO,
+        text: `slow 4G + 4× CPU: the default address painted ≤ ${TARGET_ADDRESS_RATIO}× the static first screen's FCP: ${ratio(netAddress, netFloorFcp)}`,
+        ok: netAddress <= TARGET_ADDRESS_RATIO * netFloorFcp,
       },
       {
-        text: `CLS 0: ${med(home, (l) => l.cls).toFixed(3)}`,
-        ok: med(home, (l) => l.cls) === 0,
+        text: `slow 4G + 4× CPU: React's takeover no later than the baseline's: ${ratio(netLive, baseLive)}`,
+        ok: netLive <= baseLive,
       },
       {
-        text: `first tap on each tab to its content ≤ ${TARGET_TAP_MS} ms (no back end: its answer costs nothing): ${Math.max(...taps).toFixed(0)} ms at most`,
+        text: `CLS ≤ ${TARGET_CLS} with real data (the larger of the two passes' medians): ${cls.toFixed(3)}`,
+        ok: cls <= TARGET_CLS,
+      },
+      {
+        text: `4× CPU: first tap to content ≤ ${TARGET_TAP_MS} ms with the real back end: ${TAPPED_TABS.map((label, i) => `${label} ${taps[i].toFixed(0)} ms`).join(', ')}`,
         ok: Math.max(...taps) <= TARGET_TAP_MS,
       },
     ];
-    for (const c of checks) console.log(`target ${c.text}, ${verdict(c.ok)}`);
+    for (const c of checks) console.log(`target ${c.text}: ${c.ok ? 'met' : 'MISSED'}`);
     if (checks.some((c) => !c.ok)) {
       console.log('some targets were missed');
       process.exitCode = 1;
     }
   } finally {
     await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await system?.close();
     await rm(out, { recursive: true, force: true });
   }
 }

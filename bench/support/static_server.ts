@@ -93,18 +93,6 @@ export function staticFloorHtml(html: string): string {
     .replace(/<link\b[^>]*rel="(?:modulepreload|stylesheet|preload)"[^>]*>/g, '');
 }
 
-/**
- * The module's static tab bar alone: its static floor without the first tab's page and stylesheet that the
- * build adds to the shell (firstTabShell of app/vite_build.ts).
- */
-export function staticTabBarHtml(html: string): string {
-  const start = html.indexOf('<div class="base-keep-alive" data-first-tab>');
-  const end = html.indexOf('<nav class="shell-tab-bar"');
-  const pageless =
-    start >= 0 && end > start ? html.slice(0, start) + html.slice(html.lastIndexOf('</div>', end)) : html;
-  return staticFloorHtml(pageless).replace(/<style data-first-tab>[\s\S]*?<\/style>/, '');
-}
-
 /** Writes `text` with its brotli and gzip copies, as the build writes a page, so it is served alike. */
 export async function writeServedPage(file: string, text: string): Promise<void> {
   const data = Buffer.from(text);

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -24,6 +25,8 @@ export interface SystemOptions {
   devSteps?: boolean;
   /** The origin absolute addresses are built on; by default the served address. */
   publicOrigin?: string;
+  /** More built folders served as the module is, by URL prefix ("/baseline/"): the benches' side-by-side pages. */
+  extraStatic?: Record<string, string>;
 }
 
 export interface RunningSystem {
@@ -41,24 +44,51 @@ export function cacheControlFor(path: string): string {
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 /**
- * The built host's and module's policy: scripts only from this origin, framed only by this origin (the payment
- * sheet and sign-out cannot be framed by another site). Inline styles stay (the UI kit and the pages set
- * style attributes); pictures, downloads and the web view's pages may come from any http(s) address.
+ * The `'sha256-…'` sources of the inline scripts of a page: classic scripts (no type, or a JavaScript one)
+ * without a src. The module's page carries one, its start-up script (app/src/first_screen/early_fetch.ts).
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' blob: http: https: ws: wss:",
-  "frame-src 'self' blob: http: https:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const attributes = m[1];
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1].toLowerCase();
+    if (type && type !== 'text/javascript' && type !== 'module') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The built host's and module's policy: scripts only from this origin and the built pages' own inline
+ * scripts by their hash (`scriptHashes`), framed only by this origin (the payment sheet and sign-out cannot
+ * be framed by another site). Inline styles stay (the UI kit and the pages set style attributes); pictures,
+ * downloads and the web view's pages may come from any http(s) address.
+ */
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...new Set(scriptHashes)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob: http: https: ws: wss:",
+    "frame-src 'self' blob: http: https:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The policy for the pages built into `distDir`: their inline scripts' hashes, as the build wrote them. */
+export function builtPagesPolicy(distDir: string): string {
+  const pages = [join(distDir, 'host', 'index.html'), join(distDir, 'app', 'index.html')];
+  return contentSecurityPolicy(
+    pages.filter((p) => existsSync(p)).flatMap((p) => inlineScriptHashes(readFileSync(p, 'utf8'))),
+  );
+}
 
 /** The whole system on one port: the host at "/", the module at "/module/", the API and the broker. */
 export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
@@ -85,8 +115,9 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
 
   if (options.mode === 'static') {
     // Vite's dev server injects inline scripts, so only the built pages carry the policy.
+    const policy = builtPagesPolicy(distDir);
     app.addHook('onRequest', async (_req, reply) => {
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      reply.header('Content-Security-Policy', policy);
     });
     // Built with a brotli and a gzip copy of every text file, sent as the browser accepts (with Vary).
     // Pages are re-read on every load; the hashed files under assets/ may be cached for good.
@@ -106,6 +137,15 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
       preCompressed: true,
       setHeaders,
     });
+    for (const [prefix, root] of Object.entries(options.extraStatic ?? {})) {
+      await app.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: false,
+        preCompressed: true,
+        setHeaders,
+      });
+    }
   } else {
     const { createServer } = await import('vite');
     // Each program keeps its own dependency cache: sharing one, the two servers would undo each other's.

@@ -23,6 +23,7 @@ import { MsgDetailModel } from '../models/info/msg_detail_model';
 import { OrderBadgeModel } from '../models/info/order_badge_model';
 import { Converter, isJsonMap, JsonTypeError, type JsonMap, type RecordType } from './converter';
 import { Requests } from './requests';
+import { ADDRESS_LIST_PATH, ORDER_BADGE_PATH } from './first_screen_paths';
 
 /** Request data as the caller builds it: a string-keyed map. */
 export type Params = Record<string, unknown>;
@@ -183,7 +184,7 @@ export class Api {
   }
 
   async getOrderBadgeNum(): Promise<OrderBadgeModel> {
-    return record(OrderBadgeModel, await this.requests.get('/order/app/order/queryOrderIndexNum'));
+    return record(OrderBadgeModel, await this.requests.get(ORDER_BADGE_PATH));
   }
 
   async getOrderDetail(id: PathId): Promise<OrderInfoModel> {
@@ -246,7 +247,7 @@ export class Api {
   // ---- addresses
 
   async getAddressList(map: Params): Promise<AddressInfoModel[]> {
-    return list(AddressInfoModel, await this.requests.get('/system/app/userAddress/list', map));
+    return list(AddressInfoModel, await this.requests.get(ADDRESS_LIST_PATH, map));
   }
 
   addAddress(map: Params): Promise<unknown> {

@@ -10,8 +10,9 @@ import { ConfigUtil, parseTimeoutMs } from '../config';
 import { MethodChannelUtil } from '../event/method_channel_util';
 import { Connectivity } from '../platform/connectivity';
 import { splitRelativePath, writeFile } from '../platform/file_system';
-import { appVersion, platformName } from '../platform/platform_info';
 import { SpUtil } from '../util/sp_util';
+import { appHeaders, bearer } from './app_headers';
+import { answeringEarly } from './early_adapter';
 import { TokenUtil } from '../util/token_util';
 import { log } from '../util/log';
 
@@ -297,9 +298,13 @@ export class Requests {
       responseType: 'json',
       // Lists repeat their key (a=1&a=2), as the back end reads them.
       paramsSerializer: { indexes: null },
-      adapter: offlineGuard(
-        axios.getAdapter(options.adapter ?? axios.defaults.adapter),
-        options.online ?? (() => Connectivity.instance.online),
+      // The first screen's answers the start-up script of index.html asked for are taken from it; offline,
+      // anything else fails at once.
+      adapter: answeringEarly(
+        offlineGuard(
+          axios.getAdapter(options.adapter ?? axios.defaults.adapter),
+          options.online ?? (() => Connectivity.instance.online),
+        ),
       ),
     });
     // The debug switch is off: the connection is the platform's, certificate checks included.
@@ -314,17 +319,14 @@ export class Requests {
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = TokenUtil.tokenNow();
-    const version = appVersion();
     const headers = AxiosHeaders.from(config.headers);
     const setIfAbsent = (name: string, value: string): void => {
       if (!headers.has(name)) headers.set(name, value);
     };
-    setIfAbsent('appPlatform', '6');
-    setIfAbsent('appVersion', version);
-    setIfAbsent('platform', platformName());
+    for (const [name, value] of Object.entries(appHeaders())) setIfAbsent(name, value);
     // The bearer token goes to the API server only, never to a file host named by a full URL.
     if (token && sameOrigin(this.dio.getUri(config), this.baseUrl)) {
-      setIfAbsent('Authorization', `Bearer ${token}`);
+      setIfAbsent('Authorization', bearer(token));
     }
     const method = (config.method ?? 'get').toLowerCase();
     const multipart = typeof FormData !== 'undefined' && config.data instanceof FormData;

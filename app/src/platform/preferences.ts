@@ -29,6 +29,12 @@ function decode(raw: string | null): PreferenceValue | undefined {
   return undefined;
 }
 
+/** One string of the store as it is now, read straight from `storage`; undefined when absent or not a string. */
+export function readStoredString(storage: KeyValueStorage, key: string): string | undefined {
+  const value = decode(storage.getItem(PREFS_PREFIX + key));
+  return typeof value === 'string' ? value : undefined;
+}
+
 function defaultStorage(): KeyValueStorage {
   const storage = (globalThis as { localStorage?: KeyValueStorage }).localStorage;
   if (!storage) throw new Error('Preferences: no localStorage on this platform');

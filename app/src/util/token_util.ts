@@ -1,7 +1,6 @@
 import { SpUtil } from './sp_util';
+import { KEY_TOKEN, KEY_USER_ID } from './store_keys';
 
-export const KEY_TOKEN = 'token';
-export const KEY_USER_ID = 'userId';
 
 /**
  * The login the host keeps in the shared store. The host may change it at any time, so every

@@ -60,7 +60,22 @@ const orange12 = copyWith(styles.txtBlack12Style, { color: colors.orange });
 
 type End = 'ship' | 'receipt';
 
-function AddressRow({
+// The banner and the address row are also rendered at build time with stand-in texts, as the templates the
+// start-up script of index.html paints the first answers with (firstTabShell of app/vite_build.ts).
+
+export function InOrderBanner({ count, onPress }: { count: number | string; onPress?: () => void }) {
+  return (
+    <div className="rsv-banner" role="button" onClick={onPress} data-testid="in-order-banner">
+      <span style={orange12}>{`您有${count}个进行中订单，`}</span>
+      <span style={{ ...orange12, fontWeight: 700 }}>点击去查看</span>
+      <span style={{ marginLeft: u(4), display: 'inline-flex' }}>
+        <AssetImageBox name="ic_more" width={10} height={15} color={colors.orange} />
+      </span>
+    </div>
+  );
+}
+
+export function AddressRow({
   end,
   address,
   onMap,
@@ -68,8 +83,8 @@ function AddressRow({
 }: {
   end: End;
   address: AddressInfoModel | undefined;
-  onMap: () => void;
-  onBook: () => void;
+  onMap?: () => void;
+  onBook?: () => void;
 }) {
   const icon = end === 'ship' ? 'ic_express_start' : 'ic_express_end';
   const link = (
@@ -154,12 +169,15 @@ export function startFirstLoads(): Promise<void> {
 export default function CarReservationView() {
   const [rule] = useState(() => new ExitBackPressRule((text) => showToast(text)));
   const page: BaseNotifierState<CarReservationViewModel> = useBaseNotifierState({
-    provideVM: () =>
-      new CarReservationViewModel(
+    provideVM: () => {
+      const vm = new CarReservationViewModel(
         () => Api.instance,
         uiGlue,
         new BookingDraftStore(KEY_CAR_BOOKING_DRAFT, readCarDraft),
-      ),
+      );
+      vm.showFirstAnswersIn();
+      return vm;
+    },
     subEvents: () => [eventRefreshInitState, eventInOrderNum],
     subFunctions: () => [() => page.vm.initData(), () => void page.vm.getInOrderNum()],
     onPostFrame: () => {
@@ -287,15 +305,7 @@ export default function CarReservationView() {
       )}
       buildContent={() => (
         <div className="rsv-scroll" data-testid="car-reservation">
-          {vm.inOrderNum > 0 && (
-            <div className="rsv-banner" role="button" onClick={toOrders} data-testid="in-order-banner">
-              <span style={orange12}>{`您有${vm.inOrderNum}个进行中订单，`}</span>
-              <span style={{ ...orange12, fontWeight: 700 }}>点击去查看</span>
-              <span style={{ marginLeft: u(4), display: 'inline-flex' }}>
-                <AssetImageBox name="ic_more" width={10} height={15} color={colors.orange} />
-              </span>
-            </div>
-          )}
+          {vm.inOrderNum > 0 && <InOrderBanner count={vm.inOrderNum} onPress={toOrders} />}
           <div className="rsv-card">
             <AddressRow
               end="ship"

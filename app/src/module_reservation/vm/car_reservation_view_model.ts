@@ -22,6 +22,7 @@ import type { OrderInfoModel } from '../../models/order/order_info_model';
 import type { DraftPort } from '../../util/booking_draft_store';
 import type { VehicleApi } from './choose_car_info_view_model';
 import { VEHICLE_OPTION_DICT } from './choose_car_info_view_model';
+import { ADDRESS_QUERY, defaultAddressOf } from './first_loads';
 
 export interface ReservationApi {
   getOrderBadgeNum(): Promise<OrderBadgeModel>;
@@ -177,8 +178,6 @@ export function offeredVehicle(
   });
   return types.length === 0 ? undefined : { vehicle, types };
 }
-
-const ADDRESS_QUERY = { pageNum: 1, pageSize: 100 };
 
 // The page's first two loads when they were started before it rendered; each is taken by its first use.
 const earlyBadge = new EarlyAnswer<OrderBadgeModel>();
@@ -377,6 +376,22 @@ export class CarReservationViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * The first loads' answers that are in already (the start-up script had them): the page's first frame
+   * shows them, as the static shell did. Their first use still takes them.
+   */
+  showFirstAnswersIn(): void {
+    const badge = earlyBadge.peek();
+    if (badge) this.inOrderNum = badge.jszNum ?? 0;
+    const list = earlyAddresses.peek();
+    if (list) this.addressBook = list;
+    const found = list && defaultAddressOf(list);
+    if (found && this.shipAddress === undefined) {
+      this.shipAddress = found;
+      this.defaultShip = found;
+    }
+  }
+
   async getInOrderNum(): Promise<void> {
     try {
       const badge = await earlyBadge.take(() => this.api().getOrderBadgeNum());
@@ -391,7 +406,7 @@ export class CarReservationViewModel extends ChangeNotifier {
     try {
       const list = await earlyAddresses.take(() => this.api().getAddressList(ADDRESS_QUERY));
       this.addressBook = list;
-      const found = list.find((a) => a.isDefault);
+      const found = defaultAddressOf(list);
       // The user's own choice (or a restored draft), made while the list was on its way, stays.
       if (found && this.shipAddress === undefined) {
         this.shipAddress = found;
