@@ -198,6 +198,13 @@ describe.skipIf(!available)('car booking', () => {
     const detailAsked = page.waitForRequest((r) =>
       /\/queryOrderDetails\/\d+$/.test(new URL(r.url()).pathname),
     );
+    const days = await system.api<{ batchTimeList?: { batchCode?: string }[] }[]>(
+      'GET',
+      '/system/batch/list',
+      undefined,
+      phone.token,
+    );
+    const firstBatch = days.flatMap((d) => d.batchTimeList ?? [])[0]?.batchCode;
     await frame.getByRole('button', { name: '发起询价单' }).click();
     // The confirmation is replaced by the new order's detail.
     await frame.locator('[data-route="pageOrderDetail"]').waitFor();
@@ -243,7 +250,8 @@ describe.skipIf(!available)('car booking', () => {
       sendQuickAddress: place,
       orderType: '2',
       freightOriginalPrice: 35050,
-      sysBatchCode: expect.stringMatching(/^\d{8}M08$/),
+      // The first batch still ahead, as the sheet offered it (after 08:00 that is no longer today's M08).
+      sysBatchCode: firstBatch,
       customerEtaId: expect.any(Number),
       remarks: '请带好绑带，电梯可用',
       requestSerialNo: expect.stringMatching(/^\d{13}$/),

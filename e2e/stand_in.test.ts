@@ -40,7 +40,8 @@ describe.skipIf(!available)('the served system', () => {
 
   it('marks every response nosniff, and the pages with a policy of own scripts and own framing only', async () => {
     const home = await (await fetch(`${system.url}/module/`)).text();
-    const script = /src="(\/module\/assets\/[^"]+\.js)"/.exec(home)?.[1];
+    // The start-up script adds the entry itself once the first screen is painted: its address is in its data.
+    const script = /(\/module\/assets\/[^"\\]+\.js)/.exec(home)?.[1];
     expect(script).toBeDefined();
     for (const path of [
       '/',

@@ -60,14 +60,24 @@ describe('TricycleOrderDetailViewModel', () => {
     vi.restoreAllMocks();
   });
 
-  it('copies the order number (or "" without one) and says so, also when the clipboard refuses', async () => {
+  it('copies the order number and says it copied only when the clipboard took it', async () => {
     const { vm, host } = setup({ id: 12, serialNo: 'SLC2027010300001' }, 0);
     await vm.load();
     await vm.copySerial();
     host.copy.mockRejectedValueOnce(new Error('denied'));
     await vm.copySerial();
-    expect(host.copy.mock.calls.map((c) => c[0])).toEqual(['SLC2027010300001', 'SLC2027010300001']);
-    expect(host.showToast.mock.calls).toEqual([['订单编号已复制'], ['订单编号已复制']]);
+    host.copy.mockResolvedValueOnce(false);
+    await vm.copySerial();
+    expect(host.copy.mock.calls.map((c) => c[0])).toEqual(Array(3).fill('SLC2027010300001'));
+    expect(host.showToast.mock.calls).toEqual([['订单编号已复制'], ['复制失败'], ['复制失败']]);
+  });
+
+  it('copies nothing without an order number', async () => {
+    const { vm, host } = setup({ id: 12 }, 0);
+    await vm.load();
+    await vm.copySerial();
+    expect(host.copy).not.toHaveBeenCalled();
+    expect(host.showToast.mock.calls).toEqual([['复制失败']]);
   });
 
   it('subscribes "customer-s-" + id with the user id, and leaves it when disposed', async () => {

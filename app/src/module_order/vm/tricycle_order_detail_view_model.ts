@@ -45,10 +45,11 @@ export class TricycleOrderDetailViewModel extends ChangeNotifier {
     return n === undefined || this.drivers.length < n;
   }
 
-  /** "复制" beside the order number, as on the car order's detail. */
+  /** "复制" beside the order number, as on the car order's detail: says it copied only when the clipboard took it. */
   async copySerial(): Promise<void> {
-    await this.host.copy(this.order?.serialNo ?? '').catch(() => false);
-    this.host.showToast('订单编号已复制');
+    const serial = this.order?.serialNo ?? '';
+    const copied = serial !== '' && (await this.host.copy(serial).catch(() => false)) === true;
+    this.host.showToast(copied ? '订单编号已复制' : '复制失败');
   }
 
   /** The first frame: the push topic and its subscription. A failed subscription is only logged. */
