@@ -41,6 +41,8 @@ async function backUnderOverlay(frame: Frame): Promise<void> {
   await frame.locator('.adm-toast-loading').waitFor();
   await frame.waitForTimeout(300);
   await frame.evaluate(() => history.back());
+  // The overlay leaves with the page: the page below answers taps before the late answer is in.
+  await expect.poll(() => frame.locator('.adm-toast-loading').count(), { timeout: 1500 }).toBe(0);
 }
 
 /** Once the held answer is in and its overlay gone. */

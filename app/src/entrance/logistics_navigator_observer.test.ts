@@ -4,6 +4,7 @@ import type { MethodChannelUtil } from '../event/method_channel_util';
 import { NavigatorKey, NavigatorState, PageRoute, PopupRoute } from '../platform/navigator';
 import { RouteService } from '../route/route_service';
 import { LogisticsNavigatorObserver } from './logistics_navigator_observer';
+import { setToastPresenter, showLoading } from '../util/util';
 
 function setUp() {
   const bus = new EventBus();
@@ -96,5 +97,27 @@ describe('RouteService with LogisticsNavigatorObserver', () => {
     expect(() => service.navigator).toThrow(/not been built/);
     expect(() => service.pop()).toThrow(/not been built/);
     expect(service.viewModels).toBeUndefined();
+  });
+
+  it('a back press takes the loading overlay of the page it leaves along; a plain pop does not', async () => {
+    const { service } = setUp();
+    const calls: string[] = [];
+    setToastPresenter({
+      loading: () => calls.push('loading'),
+      clear: () => calls.push('clear'),
+      text: (t) => calls.push(`toast:${t}`),
+    });
+    try {
+      void service.pushNamed('pageSearch', { key: 'k' });
+      void service.pushNamed('pageOrderDetail', { id: 1 });
+      showLoading();
+      service.pop();
+      expect(calls).toEqual(['loading']);
+      await service.navigator.handleBackPress();
+      expect(calls).toEqual(['loading', 'clear']);
+      expect(service.navigator.routes.map((r) => r.settings.name)).toEqual(['pageMain']);
+    } finally {
+      setToastPresenter(undefined);
+    }
   });
 });

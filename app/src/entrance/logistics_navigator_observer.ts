@@ -3,8 +3,13 @@ import type { NavigatorObserver, Route } from '../platform/navigator';
 import { RouteNames, type RouteService } from '../route/route_service';
 import { loader } from '../util/loader';
 import { log } from '../util/log';
+import { hideLoading } from '../util/util';
 
-/** Remembers the route each pop uncovers and tells the home screen's tabs when the user is back on it. */
+/**
+ * Remembers the route each pop uncovers and tells the home screen's tabs when the user is back on it. A page
+ * left with the system back while its request is out takes its loading overlay along: the page below would
+ * otherwise stay covered until the late answer (up to the time-out), which then acts on nothing.
+ */
 export class LogisticsNavigatorObserver implements NavigatorObserver {
   private readonly routeService: () => RouteService;
   private readonly bus: () => EventBus;
@@ -15,6 +20,10 @@ export class LogisticsNavigatorObserver implements NavigatorObserver {
   ) {
     this.routeService = routeService;
     this.bus = bus;
+  }
+
+  willPopOnBack(): void {
+    hideLoading();
   }
 
   didPop(route: Route, previousRoute: Route | undefined): void {

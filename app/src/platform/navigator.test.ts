@@ -88,6 +88,23 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['home']);
   });
 
+  it('tells its observers before a back press pops, and only then: not for a refusal, an exit or a plain pop', async () => {
+    const seen: string[] = [];
+    const nav = makeNavigator({
+      didPop: (route) => seen.push(`pop ${route.settings.name}`),
+      willPopOnBack: (route) => seen.push(`back ${route.settings.name}`),
+    });
+    void nav.pushNamed('a');
+    void nav.pushNamed('b');
+    nav.pop();
+    nav.top?.setWillPop(() => false);
+    await nav.handleBackPress();
+    nav.top?.setWillPop(() => true);
+    await nav.handleBackPress();
+    await nav.handleBackPress();
+    expect(seen).toEqual(['pop b', 'back a', 'pop a']);
+  });
+
   it('does not pop a route that stopped being on top while its rule was deciding', async () => {
     const nav = makeNavigator();
     void nav.pushNamed('a');

@@ -119,6 +119,11 @@ export class PopupRoute<T = unknown> extends Route<T> {
 export interface NavigatorObserver {
   /** `route` left the stack by a pop; `previousRoute` is the route now uncovered. */
   didPop(route: Route, previousRoute: Route | undefined): void;
+  /**
+   * A back press is about to pop `route`: the user leaves it, whatever it was waiting for (a loading
+   * overlay does not stop the system back).
+   */
+  willPopOnBack?(route: Route): void;
 }
 
 export type RouteFactory = (settings: RouteSettings) => Route | null | undefined;
@@ -239,6 +244,7 @@ export class NavigatorState {
     // The rule may have taken time; pop only if the route asked is still on top.
     if (this.top !== route) return 'refused';
     if (!this.canPop()) return 'exit';
+    for (const o of this.observers) o.willPopOnBack?.(route);
     this.pop(result);
     return 'popped';
   }
