@@ -14,7 +14,9 @@
  * 3. Headless Chromium, a fresh context (cold cache) per load, the pages interleaved, RUNS rounds of each of
  *    two passes:
  *    - at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate): the floor and the module; on the module,
- *      once its background prefetch is done, a tap on "订单", "消息", "我的" in turn, each to its content;
+ *      once its background prefetch is done, a tap on "订单", "消息", "我的" in turn, each to its content
+ *      (the tab's page painted with its text: its title and bar, with its loading view or its rows) and,
+ *      for "订单", to its first rows painted;
  *    - with applied throttling as well (CDP Network.emulateNetworkConditions, Lighthouse's slow 4G: 562.5 ms
  *      round trip, 1.47 Mbps down, 675 kbps up): the floor, the module and the baseline.
  *    Each load records FCP, the default address painted (the ship address row shows the address: the frame
@@ -158,17 +160,59 @@ function initScript(store: { token: string; userId: string } | null): string {
 
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-/** From a tap on the tab labelled `label` to that tab's content painted. */
-async function tapToContent(page: Page, label: string): Promise<number> {
-  await page.evaluate(
-    `window.__tap = 0; document.addEventListener('click', (e) => (window.__tap = e.timeStamp), { capture: true, once: true })`,
-  );
-  const painted = page.evaluate(
-    `new Promise((r) => setTimeout(r, 0)).then(() => window.__painted(() => window.__tap > 0 && window.__shown()))`,
-  ) as Promise<number>;
+/**
+ * From a tap on the tab labelled `label` to that tab's page painted with its text (title, bar, loading or
+ * list), and, for a page with rows, to its first rows painted.
+ *
+ * The paint is the click's Event Timing entry (its start plus its duration: the next frame presented after
+ * the handlers), when the page was in the DOM by the end of the handlers (React renders a tap's update in
+ * the click itself). A frame callback then a message is not used for it: the message queues behind tasks
+ * posted before it (the list's answer rendered by React's scheduler), so it would time the rows' render,
+ * not the frame the user saw. It stays the measure when the page came later than the handlers, and for
+ * the rows (the frame after them in the DOM, late by whatever queued first: the figure errs long).
+ */
+async function tapToContent(page: Page, label: string): Promise<{ content: number; message: number; rows: number }> {
+  await page.evaluate(`(() => {
+    const tap = { at: 0, shown: 0, painted: 0, end: 0, paint: 0, rows: 0 };
+    window.__tapFigures = tap;
+    document.addEventListener('click', (e) => (tap.at = e.timeStamp), { capture: true, once: true });
+    const o = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name !== 'click' || !tap.at || Math.abs(e.startTime - tap.at) > 1) continue;
+        tap.end = e.processingEnd;
+        tap.paint = e.startTime + e.duration;
+        o.disconnect();
+      }
+    });
+    o.observe({ type: 'event', durationThreshold: 16 });
+    const current = () => document.querySelector('.base-keep-alive-page[data-current="true"]');
+    const m = new MutationObserver(() => {
+      if (tap.at && !tap.shown && window.__shown()) tap.shown = performance.now();
+    });
+    m.observe(document, { childList: true, subtree: true, characterData: true });
+    window.__painted(() => tap.at > 0 && window.__shown()).then((t) => {
+      tap.painted = t;
+      m.disconnect();
+    });
+    window.__painted(() => tap.at > 0 && !!current()?.querySelector('[data-testid="car-row"], [data-testid="tricycle-row"]'))
+      .then((t) => (tap.rows = t));
+  })()`);
   await page.locator('nav.main-tab-bar button', { hasText: label }).tap();
-  const at = await painted;
-  return at - ((await page.evaluate('window.__tap')) as number);
+  await page.waitForFunction('window.__tapFigures.painted > 0', null, { timeout: 30_000 });
+  const hasRows = label === '订单';
+  if (hasRows) await page.waitForFunction('window.__tapFigures.rows > 0', null, { timeout: 30_000 });
+  // The click's Event Timing entry comes after its paint.
+  await page.waitForFunction('window.__tapFigures.paint > 0', null, { timeout: 5_000 }).catch(() => undefined);
+  const t = (await page.evaluate('window.__tapFigures')) as {
+    at: number;
+    shown: number;
+    painted: number;
+    end: number;
+    paint: number;
+    rows: number;
+  };
+  const inHandlers = t.paint > 0 && t.shown > 0 && t.shown <= t.end;
+  return { content: (inHandlers ? t.paint : t.painted) - t.at, message: t.painted - t.at, rows: hasRows ? t.rows - t.at : NaN };
 }
 
 interface Load {
@@ -182,6 +226,10 @@ interface Load {
   wire: number;
   files: number;
   taps: number[];
+  /** From the tap on 订单 to its first rows painted. */
+  orderRows: number;
+  /** Each tap's figure by a frame callback then a message alone (this bench's earlier measure). */
+  tapMessages: number[];
 }
 
 interface Pass {
@@ -224,13 +272,23 @@ async function measure(
         .map((e) => ({ name: e.name, responseEnd: e.responseEnd, transferSize: e.transferSize })),
     })`)) as PageFigures;
     const tapTimes: number[] = [];
-    if (taps) for (const label of TAPPED_TABS) tapTimes.push(await tapToContent(page, label));
+    let orderRows = NaN;
+    const tapMessages: number[] = [];
+    if (taps) {
+      for (const label of TAPPED_TABS) {
+        const tapped = await tapToContent(page, label);
+        tapTimes.push(tapped.content);
+        tapMessages.push(tapped.message);
+        if (label === '订单') orderRows = tapped.rows;
+      }
+    }
     const firstScreen = figures.resources.filter((r) => r.responseEnd <= (figures.live || Infinity));
     if (detail) {
       console.log(
         `\n${url}${pass.network ? ' (slow 4G)' : ''}: FCP ${figures.fcp.toFixed(0)} ms, address ${figures.address.toFixed(0)} ms, ` +
           `React ${figures.live.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms ${figures.lcpElement}, ` +
-          `CLS ${figures.cls.toFixed(3)}, taps ${tapTimes.map((t) => t.toFixed(0)).join(' ')}`,
+          `CLS ${figures.cls.toFixed(3)}, taps ${tapTimes.map((t) => t.toFixed(0)).join(' ')}` +
+          (taps ? `, 订单's rows ${orderRows.toFixed(0)}` : ''),
       );
       for (const r of figures.resources) {
         console.log(
@@ -248,6 +306,8 @@ async function measure(
       wire: figures.document + firstScreen.reduce((sum, r) => sum + r.transferSize, 0),
       files: firstScreen.length,
       taps: tapTimes,
+      orderRows,
+      tapMessages,
     };
   } finally {
     await context.close();
@@ -381,6 +441,11 @@ async function main(): Promise<void> {
       },
     ];
     for (const c of checks) console.log(`target ${c.text}: ${c.ok ? 'met' : 'MISSED'}`);
+    // No target: the rows come in a frame after the tab's, once the first page of orders has answered.
+    console.log(`4× CPU: first tap on 订单 to its first rows painted: ${med(a.module, (l) => l.orderRows).toFixed(0)} ms`);
+    console.log(
+      `4× CPU: the same taps by a frame callback then a message alone (queued behind the rows' render): ${TAPPED_TABS.map((label, i) => `${label} ${med(a.module, (l) => l.tapMessages[i]).toFixed(0)} ms`).join(', ')}`,
+    );
     if (checks.some((c) => !c.ok)) {
       console.log('some targets were missed');
       process.exitCode = 1;
