@@ -171,7 +171,10 @@ const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isM
  * not the frame the user saw. It stays the measure when the page came later than the handlers, and for
  * the rows (the frame after them in the DOM, late by whatever queued first: the figure errs long).
  */
-async function tapToContent(page: Page, label: string): Promise<{ content: number; message: number; rows: number }> {
+async function tapToContent(
+  page: Page,
+  label: string,
+): Promise<{ content: number; message: number; rows: number }> {
   await page.evaluate(`(() => {
     const tap = { at: 0, shown: 0, painted: 0, end: 0, paint: 0, rows: 0 };
     window.__tapFigures = tap;
@@ -202,7 +205,9 @@ async function tapToContent(page: Page, label: string): Promise<{ content: numbe
   const hasRows = label === '订单';
   if (hasRows) await page.waitForFunction('window.__tapFigures.rows > 0', null, { timeout: 30_000 });
   // The click's Event Timing entry comes after its paint.
-  await page.waitForFunction('window.__tapFigures.paint > 0', null, { timeout: 5_000 }).catch(() => undefined);
+  await page
+    .waitForFunction('window.__tapFigures.paint > 0', null, { timeout: 1_000 })
+    .catch(() => undefined);
   const t = (await page.evaluate('window.__tapFigures')) as {
     at: number;
     shown: number;
@@ -212,7 +217,11 @@ async function tapToContent(page: Page, label: string): Promise<{ content: numbe
     rows: number;
   };
   const inHandlers = t.paint > 0 && t.shown > 0 && t.shown <= t.end;
-  return { content: (inHandlers ? t.paint : t.painted) - t.at, message: t.painted - t.at, rows: hasRows ? t.rows - t.at : NaN };
+  return {
+    content: (inHandlers ? t.paint : t.painted) - t.at,
+    message: t.painted - t.at,
+    rows: hasRows ? t.rows - t.at : NaN,
+  };
 }
 
 interface Load {
@@ -442,7 +451,9 @@ async function main(): Promise<void> {
     ];
     for (const c of checks) console.log(`target ${c.text}: ${c.ok ? 'met' : 'MISSED'}`);
     // No target: the rows come in a frame after the tab's, once the first page of orders has answered.
-    console.log(`4× CPU: first tap on 订单 to its first rows painted: ${med(a.module, (l) => l.orderRows).toFixed(0)} ms`);
+    console.log(
+      `4× CPU: first tap on 订单 to its first rows painted: ${med(a.module, (l) => l.orderRows).toFixed(0)} ms`,
+    );
     console.log(
       `4× CPU: the same taps by a frame callback then a message alone (queued behind the rows' render): ${TAPPED_TABS.map((label, i) => `${label} ${med(a.module, (l) => l.tapMessages[i]).toFixed(0)} ms`).join(', ')}`,
     );
