@@ -18,7 +18,9 @@
  *      (the tab's page painted with its text: its title and bar, with its loading view or its rows) and,
  *      for "订单", to its first rows painted;
  *    - with applied throttling as well (CDP Network.emulateNetworkConditions, Lighthouse's slow 4G: 562.5 ms
- *      round trip, 1.47 Mbps down, 675 kbps up): the floor, the module and the baseline.
+ *      round trip, 1.47 Mbps down, 675 kbps up): the floor, the module and the baseline; then the floor and
+ *      the module each loaded a second time in one context (a returning user: the module's start-up script
+ *      paints the answers the first load kept, at the first paint).
  *    Each load records FCP, the default address painted (the ship address row shows the address: the frame
  *    after it is in the DOM), React's takeover (its tab bar and the page in, then a frame: taps answer from
  *    then on), LCP with its element, CLS and the bytes on the wire up to the takeover.
@@ -55,6 +57,7 @@ const TARGET_FIRST_PAINT_RATIO = 1.1;
 const TARGET_ADDRESS_RATIO = 1.9;
 const TARGET_CLS = 0.05;
 const TARGET_TAP_MS = 200;
+const TARGET_WARM_ADDRESS_RATIO = 1.1;
 const TAPPED_TABS = ['订单', '消息', '我的'];
 // The last build before the page's start-up script asked for the first screen's data.
 const DEFAULT_BASELINE = '173c937';
@@ -251,6 +254,7 @@ async function measure(
   store: { token: string; userId: string } | null,
   pass: Pass,
   taps: boolean,
+  warm = false,
 ): Promise<Load> {
   // The bench's own probes are evaluated from strings, which the page's script policy forbids (the e2e
   // journeys run under it).
@@ -263,6 +267,14 @@ async function measure(
     if (pass.network) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+    }
+    if (warm) {
+      // A returning user: the same context loaded before, so its store and cache hold what that load left.
+      await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+      await page.waitForFunction(store ? 'window.__bench.address > 0' : 'window.__bench.fcp > 0', null, {
+        timeout: 60_000,
+      });
+      await page.waitForTimeout(1000);
     }
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction('window.__bench.fcp > 0', null, { timeout: 60_000 });
@@ -395,6 +407,7 @@ async function main(): Promise<void> {
     await measure(browser, urls.baseline, store, net, false);
     const a = { floor: [] as Load[], module: [] as Load[] };
     const b = { floor: [] as Load[], module: [] as Load[], baseline: [] as Load[] };
+    const warm = { floor: [] as Load[], module: [] as Load[] };
     for (let i = 0; i < runs; i++) {
       a.floor.push(await measure(browser, urls.floor, null, cpu, false));
       a.module.push(await measure(browser, urls.module, store, cpu, true));
@@ -404,6 +417,8 @@ async function main(): Promise<void> {
       b.floor.push(await measure(browser, urls.floor, null, net, false));
       b.module.push(await measure(browser, urls.module, store, net, false));
       b.baseline.push(await measure(browser, urls.baseline, store, net, false));
+      warm.floor.push(await measure(browser, urls.floor, null, net, false, true));
+      warm.module.push(await measure(browser, urls.module, store, net, false, true));
       process.stdout.write(`slow 4G + 4× CPU: round ${i + 1}/${runs}   \r`);
     }
     console.log(`\nstart-up at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${runs} cold loads, real answers`);
@@ -414,6 +429,8 @@ async function main(): Promise<void> {
       row('module', b.module, true),
       row(`baseline ${baselineRef}`, b.baseline, true),
     ]);
+    console.log(`\nwarm start (the same context loaded a second time), slow 4G + 4× CPU, medians of ${runs}`);
+    console.table([row('static first screen (floor)', warm.floor, false), row('module', warm.module, true)]);
     const taps = TAPPED_TABS.map((_, i) => med(a.module, (l) => l.taps[i]));
     const ratio = (figure: number, floor: number) =>
       `${figure.toFixed(0)} ms / ${floor.toFixed(0)} ms = ${(figure / floor).toFixed(2)}×`;
@@ -423,6 +440,8 @@ async function main(): Promise<void> {
     const netAddress = med(b.module, (l) => l.address);
     const netLive = med(b.module, (l) => l.live);
     const baseLive = med(b.baseline, (l) => l.live);
+    const warmFloorFcp = med(warm.floor, (l) => l.fcp);
+    const warmAddress = med(warm.module, (l) => l.address);
     const cls = Math.max(
       med(a.module, (l) => l.cls),
       med(b.module, (l) => l.cls),
@@ -439,6 +458,10 @@ async function main(): Promise<void> {
       {
         text: `slow 4G + 4× CPU: React's takeover no later than the baseline's: ${ratio(netLive, baseLive)}`,
         ok: netLive <= baseLive,
+      },
+      {
+        text: `slow 4G + 4× CPU, warm start: the kept default address painted ≤ ${TARGET_WARM_ADDRESS_RATIO}× the static first screen's FCP: ${ratio(warmAddress, warmFloorFcp)}`,
+        ok: warmAddress <= TARGET_WARM_ADDRESS_RATIO * warmFloorFcp,
       },
       {
         text: `CLS ≤ ${TARGET_CLS} with real data (the larger of the two passes' medians): ${cls.toFixed(3)}`,
