@@ -285,6 +285,8 @@ describe("a returning user's last answers", () => {
 
   it('paints the kept answers before any answer, then the new ones, which are kept in turn', async () => {
     await startFirstScreen(env(), PLAN);
+    // Only what the shell paints is kept.
+    expect(store.getItem(KEPT)).not.toContain('杭州东站');
     await startUnanswered();
     expect(shipText()).toBe('<b>上海虹桥站</b>|张三|13800138001');
     expect(bannerText()).toBe('您有3个进行中订单，');

@@ -161,6 +161,18 @@ function readKept(storage: KeyValueStorage, userId: string): KeptAnswers | undef
 
 const answered = (body: string): EarlyResponse => ({ status: 200, statusText: 'OK', headers: {}, body });
 
+/** Only what the shell paints is kept (the count, the default address), in the answers' own shape. */
+function keptOf(userId: string, badge: EarlyResponse, addresses: EarlyResponse): KeptAnswers | undefined {
+  const list = payload(addresses);
+  if (!Array.isArray(list) || !list.every(isJsonMap) || payload(badge) === undefined) return undefined;
+  const at = list.findIndex((a) => fromJsonOf(AddressInfoModel, a).isDefault);
+  return {
+    userId,
+    badge: JSON.stringify({ code: 200, data: { jszNum: badgeOf(badge) } }),
+    addresses: JSON.stringify({ code: 200, data: at >= 0 ? [list[at]] : [] }),
+  };
+}
+
 async function request(env: EarlyEnv, url: string, headers: Record<string, string>): Promise<EarlyResponse> {
   const r = await env.fetch(url, { headers });
   const out: Record<string, string> = {};
@@ -235,9 +247,8 @@ export async function startFirstScreen(env: EarlyEnv, plan: FirstScreenPlan): Pr
     const both = await within(env, Promise.all([answers, parsed]), ANSWER_WAIT_MS);
     if (!both) return;
     const [[badge, addresses]] = both;
-    const good = payload(badge) !== undefined && payload(addresses) !== undefined;
-    if (good && badge && addresses && userId) {
-      const next: KeptAnswers = { userId, badge: badge.body, addresses: addresses.body };
+    const next = badge && addresses && userId ? keptOf(userId, badge, addresses) : undefined;
+    if (next) {
       try {
         storage.setItem(keptKey, JSON.stringify(JSON.stringify(next)));
       } catch {
