@@ -249,6 +249,9 @@ describe.skipIf(!available)('personal centre', () => {
 
   it('signs out: the server session ends first, then the host shows its sign-in', async () => {
     const { frame, page, token } = phone;
+    // The first screen's answers kept for the next start go with the session.
+    const kept = () => page.evaluate(() => localStorage.getItem('prefs.firstScreenAnswers'));
+    expect(await kept()).not.toBeNull();
     await frame.getByTestId('mine-item').filter({ hasText: '设置' }).click();
     await layer(frame, 'pageSettingView').getByRole('button', { name: '退出当前帐号' }).click();
     const dialog = frame.getByRole('dialog').filter({ hasText: '确定退出登录?' });
@@ -257,6 +260,7 @@ describe.skipIf(!available)('personal centre', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByTestId('sign-in').waitFor();
     await expect(system.api('GET', '/system/app/user/getInfo', undefined, token)).rejects.toThrow(/401/);
+    expect(await kept()).toBeNull();
     expect(phone.console.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 

@@ -204,6 +204,36 @@ describe.skipIf(!available)('start-up shell with its data', () => {
     expect(blocked).toEqual([]);
   });
 
+  it("shows a returning user's last answers before the new ones, then the new ones", async () => {
+    const { context, page } = await signedIn();
+    await page.goto(`${system.url}/module/`);
+    await page.waitForSelector('nav.main-tab-bar');
+    // The next start gets no answer until the shell has been looked at.
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/stage-api/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const release = await withEntryHeld(page);
+    await page.reload();
+    const shell = page.locator('.shell-view');
+    await shell
+      .getByTestId('address-ship')
+      .getByText(/13800138001/)
+      .waitFor();
+    await shell.getByTestId('in-order-banner').waitFor();
+    await screenshot(page, 'startup-shell-kept-answers', true);
+    answer();
+    release();
+    await page.waitForSelector('nav.main-tab-bar');
+    await page
+      .getByTestId('address-ship')
+      .getByText(/13800138001/)
+      .waitFor();
+    await context.close();
+  });
+
   it('a tap on "订单" in the shell, before the module has loaded, opens the order tab once it has', async () => {
     const { context, page } = await signedIn();
     const release = await withEntryHeld(page);

@@ -14,9 +14,13 @@
  * 3. Headless Chromium, a fresh context (cold cache) per load, the pages interleaved, RUNS rounds of each of
  *    two passes:
  *    - at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate): the floor and the module; on the module,
- *      once its background prefetch is done, a tap on "订单", "消息", "我的" in turn, each to its content;
+ *      once its background prefetch is done, a tap on "订单", "消息", "我的" in turn, each to its content
+ *      (the tab's page painted with its text: its title and bar, with its loading view or its rows) and,
+ *      for "订单", to its first rows painted;
  *    - with applied throttling as well (CDP Network.emulateNetworkConditions, Lighthouse's slow 4G: 562.5 ms
- *      round trip, 1.47 Mbps down, 675 kbps up): the floor, the module and the baseline.
+ *      round trip, 1.47 Mbps down, 675 kbps up): the floor, the module and the baseline; then the floor and
+ *      the module each loaded a second time in one context (a returning user: the module's start-up script
+ *      paints the answers the first load kept, at the first paint).
  *    Each load records FCP, the default address painted (the ship address row shows the address: the frame
  *    after it is in the DOM), React's takeover (its tab bar and the page in, then a frame: taps answer from
  *    then on), LCP with its element, CLS and the bytes on the wire up to the takeover.
@@ -53,6 +57,7 @@ const TARGET_FIRST_PAINT_RATIO = 1.1;
 const TARGET_ADDRESS_RATIO = 1.9;
 const TARGET_CLS = 0.05;
 const TARGET_TAP_MS = 200;
+const TARGET_WARM_ADDRESS_RATIO = 1.1;
 const TAPPED_TABS = ['订单', '消息', '我的'];
 // The last build before the page's start-up script asked for the first screen's data.
 const DEFAULT_BASELINE = '173c937';
@@ -158,17 +163,68 @@ function initScript(store: { token: string; userId: string } | null): string {
 
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-/** From a tap on the tab labelled `label` to that tab's content painted. */
-async function tapToContent(page: Page, label: string): Promise<number> {
-  await page.evaluate(
-    `window.__tap = 0; document.addEventListener('click', (e) => (window.__tap = e.timeStamp), { capture: true, once: true })`,
-  );
-  const painted = page.evaluate(
-    `new Promise((r) => setTimeout(r, 0)).then(() => window.__painted(() => window.__tap > 0 && window.__shown()))`,
-  ) as Promise<number>;
+/**
+ * From a tap on the tab labelled `label` to that tab's page painted with its text (title, bar, loading or
+ * list), and, for a page with rows, to its first rows painted.
+ *
+ * The paint is the click's Event Timing entry (its start plus its duration: the next frame presented after
+ * the handlers), when the page was in the DOM by the end of the handlers (React renders a tap's update in
+ * the click itself). A frame callback then a message is not used for it: the message queues behind tasks
+ * posted before it (the list's answer rendered by React's scheduler), so it would time the rows' render,
+ * not the frame the user saw. It stays the measure when the page came later than the handlers, and for
+ * the rows (the frame after them in the DOM, late by whatever queued first: the figure errs long).
+ */
+async function tapToContent(
+  page: Page,
+  label: string,
+): Promise<{ content: number; message: number; rows: number }> {
+  await page.evaluate(`(() => {
+    const tap = { at: 0, shown: 0, painted: 0, end: 0, paint: 0, rows: 0 };
+    window.__tapFigures = tap;
+    document.addEventListener('click', (e) => (tap.at = e.timeStamp), { capture: true, once: true });
+    const o = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name !== 'click' || !tap.at || Math.abs(e.startTime - tap.at) > 1) continue;
+        tap.end = e.processingEnd;
+        tap.paint = e.startTime + e.duration;
+        o.disconnect();
+      }
+    });
+    o.observe({ type: 'event', durationThreshold: 16 });
+    const current = () => document.querySelector('.base-keep-alive-page[data-current="true"]');
+    const m = new MutationObserver(() => {
+      if (tap.at && !tap.shown && window.__shown()) tap.shown = performance.now();
+    });
+    m.observe(document, { childList: true, subtree: true, characterData: true });
+    window.__painted(() => tap.at > 0 && window.__shown()).then((t) => {
+      tap.painted = t;
+      m.disconnect();
+    });
+    window.__painted(() => tap.at > 0 && !!current()?.querySelector('[data-testid="car-row"], [data-testid="tricycle-row"]'))
+      .then((t) => (tap.rows = t));
+  })()`);
   await page.locator('nav.main-tab-bar button', { hasText: label }).tap();
-  const at = await painted;
-  return at - ((await page.evaluate('window.__tap')) as number);
+  await page.waitForFunction('window.__tapFigures.painted > 0', null, { timeout: 30_000 });
+  const hasRows = label === '订单';
+  if (hasRows) await page.waitForFunction('window.__tapFigures.rows > 0', null, { timeout: 30_000 });
+  // The click's Event Timing entry comes after its paint.
+  await page
+    .waitForFunction('window.__tapFigures.paint > 0', null, { timeout: 1_000 })
+    .catch(() => undefined);
+  const t = (await page.evaluate('window.__tapFigures')) as {
+    at: number;
+    shown: number;
+    painted: number;
+    end: number;
+    paint: number;
+    rows: number;
+  };
+  const inHandlers = t.paint > 0 && t.shown > 0 && t.shown <= t.end;
+  return {
+    content: (inHandlers ? t.paint : t.painted) - t.at,
+    message: t.painted - t.at,
+    rows: hasRows ? t.rows - t.at : NaN,
+  };
 }
 
 interface Load {
@@ -182,6 +238,10 @@ interface Load {
   wire: number;
   files: number;
   taps: number[];
+  /** From the tap on 订单 to its first rows painted. */
+  orderRows: number;
+  /** Each tap's figure by a frame callback then a message alone (this bench's earlier measure). */
+  tapMessages: number[];
 }
 
 interface Pass {
@@ -194,6 +254,7 @@ async function measure(
   store: { token: string; userId: string } | null,
   pass: Pass,
   taps: boolean,
+  warm = false,
 ): Promise<Load> {
   // The bench's own probes are evaluated from strings, which the page's script policy forbids (the e2e
   // journeys run under it).
@@ -206,6 +267,14 @@ async function measure(
     if (pass.network) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+    }
+    if (warm) {
+      // A returning user: the same context loaded before, so its store and cache hold what that load left.
+      await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+      await page.waitForFunction(store ? 'window.__bench.address > 0' : 'window.__bench.fcp > 0', null, {
+        timeout: 60_000,
+      });
+      await page.waitForTimeout(1000);
     }
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction('window.__bench.fcp > 0', null, { timeout: 60_000 });
@@ -224,13 +293,23 @@ async function measure(
         .map((e) => ({ name: e.name, responseEnd: e.responseEnd, transferSize: e.transferSize })),
     })`)) as PageFigures;
     const tapTimes: number[] = [];
-    if (taps) for (const label of TAPPED_TABS) tapTimes.push(await tapToContent(page, label));
+    let orderRows = NaN;
+    const tapMessages: number[] = [];
+    if (taps) {
+      for (const label of TAPPED_TABS) {
+        const tapped = await tapToContent(page, label);
+        tapTimes.push(tapped.content);
+        tapMessages.push(tapped.message);
+        if (label === '订单') orderRows = tapped.rows;
+      }
+    }
     const firstScreen = figures.resources.filter((r) => r.responseEnd <= (figures.live || Infinity));
     if (detail) {
       console.log(
         `\n${url}${pass.network ? ' (slow 4G)' : ''}: FCP ${figures.fcp.toFixed(0)} ms, address ${figures.address.toFixed(0)} ms, ` +
           `React ${figures.live.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms ${figures.lcpElement}, ` +
-          `CLS ${figures.cls.toFixed(3)}, taps ${tapTimes.map((t) => t.toFixed(0)).join(' ')}`,
+          `CLS ${figures.cls.toFixed(3)}, taps ${tapTimes.map((t) => t.toFixed(0)).join(' ')}` +
+          (taps ? `, 订单's rows ${orderRows.toFixed(0)}` : ''),
       );
       for (const r of figures.resources) {
         console.log(
@@ -248,6 +327,8 @@ async function measure(
       wire: figures.document + firstScreen.reduce((sum, r) => sum + r.transferSize, 0),
       files: firstScreen.length,
       taps: tapTimes,
+      orderRows,
+      tapMessages,
     };
   } finally {
     await context.close();
@@ -326,6 +407,7 @@ async function main(): Promise<void> {
     await measure(browser, urls.baseline, store, net, false);
     const a = { floor: [] as Load[], module: [] as Load[] };
     const b = { floor: [] as Load[], module: [] as Load[], baseline: [] as Load[] };
+    const warm = { floor: [] as Load[], module: [] as Load[] };
     for (let i = 0; i < runs; i++) {
       a.floor.push(await measure(browser, urls.floor, null, cpu, false));
       a.module.push(await measure(browser, urls.module, store, cpu, true));
@@ -335,6 +417,8 @@ async function main(): Promise<void> {
       b.floor.push(await measure(browser, urls.floor, null, net, false));
       b.module.push(await measure(browser, urls.module, store, net, false));
       b.baseline.push(await measure(browser, urls.baseline, store, net, false));
+      warm.floor.push(await measure(browser, urls.floor, null, net, false, true));
+      warm.module.push(await measure(browser, urls.module, store, net, false, true));
       process.stdout.write(`slow 4G + 4× CPU: round ${i + 1}/${runs}   \r`);
     }
     console.log(`\nstart-up at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${runs} cold loads, real answers`);
@@ -345,6 +429,8 @@ async function main(): Promise<void> {
       row('module', b.module, true),
       row(`baseline ${baselineRef}`, b.baseline, true),
     ]);
+    console.log(`\nwarm start (the same context loaded a second time), slow 4G + 4× CPU, medians of ${runs}`);
+    console.table([row('static first screen (floor)', warm.floor, false), row('module', warm.module, true)]);
     const taps = TAPPED_TABS.map((_, i) => med(a.module, (l) => l.taps[i]));
     const ratio = (figure: number, floor: number) =>
       `${figure.toFixed(0)} ms / ${floor.toFixed(0)} ms = ${(figure / floor).toFixed(2)}×`;
@@ -354,6 +440,8 @@ async function main(): Promise<void> {
     const netAddress = med(b.module, (l) => l.address);
     const netLive = med(b.module, (l) => l.live);
     const baseLive = med(b.baseline, (l) => l.live);
+    const warmFloorFcp = med(warm.floor, (l) => l.fcp);
+    const warmAddress = med(warm.module, (l) => l.address);
     const cls = Math.max(
       med(a.module, (l) => l.cls),
       med(b.module, (l) => l.cls),
@@ -372,6 +460,10 @@ async function main(): Promise<void> {
         ok: netLive <= baseLive,
       },
       {
+        text: `slow 4G + 4× CPU, warm start: the kept default address painted ≤ ${TARGET_WARM_ADDRESS_RATIO}× the static first screen's FCP: ${ratio(warmAddress, warmFloorFcp)}`,
+        ok: warmAddress <= TARGET_WARM_ADDRESS_RATIO * warmFloorFcp,
+      },
+      {
         text: `CLS ≤ ${TARGET_CLS} with real data (the larger of the two passes' medians): ${cls.toFixed(3)}`,
         ok: cls <= TARGET_CLS,
       },
@@ -381,6 +473,13 @@ async function main(): Promise<void> {
       },
     ];
     for (const c of checks) console.log(`target ${c.text}: ${c.ok ? 'met' : 'MISSED'}`);
+    // No target: the rows come in a frame after the tab's, once the first page of orders has answered.
+    console.log(
+      `4× CPU: first tap on 订单 to its first rows painted: ${med(a.module, (l) => l.orderRows).toFixed(0)} ms`,
+    );
+    console.log(
+      `4× CPU: the same taps by a frame callback then a message alone (queued behind the rows' render): ${TAPPED_TABS.map((label, i) => `${label} ${med(a.module, (l) => l.tapMessages[i]).toFixed(0)} ms`).join(', ')}`,
+    );
     if (checks.some((c) => !c.ok)) {
       console.log('some targets were missed');
       process.exitCode = 1;

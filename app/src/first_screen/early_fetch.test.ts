@@ -270,3 +270,75 @@ describe('the start-up script', () => {
     expect(takeShellTap()).toBeUndefined();
   });
 });
+
+describe("a returning user's last answers", () => {
+  const KEPT = 'prefs.firstScreenAnswers';
+  const freshShell = () => {
+    dom = new JSDOM(`<!doctype html><html><head></head><body>${SHELL}</body></html>`);
+  };
+  // The answers never come (or come after the wait, here cut to nothing): what shows is what was kept.
+  const startUnanswered = async () => {
+    freshShell();
+    answer = () => 'hang';
+    await startFirstScreen(env({ setTimeout: (task) => setTimeout(task, 0) }), PLAN);
+  };
+
+  it('paints the kept answers before any answer, then the new ones, which are kept in turn', async () => {
+    await startFirstScreen(env(), PLAN);
+    // Only what the shell paints is kept.
+    expect(store.getItem(KEPT)).not.toContain('杭州东站');
+    await startUnanswered();
+    expect(shipText()).toBe('<b>上海虹桥站</b>|张三|13800138001');
+    expect(bannerText()).toBe('您有3个进行中订单，');
+    expect(addedScripts()).toHaveLength(3);
+
+    // The new answers replace the kept ones in the shell: no second banner, no banner at 0.
+    freshShell();
+    answer = (url) => (url.startsWith(BADGE) ? ok({ jszNum: 0 }) : ok([{ ...other, addDef: '0' }]));
+    await startFirstScreen(env(), PLAN);
+    expect(shipText()).toBe('杭州东站|李四|13800138002');
+    expect(doc().querySelectorAll('[data-testid="in-order-banner"]')).toHaveLength(0);
+    expect(doc().querySelectorAll('[data-testid="address-ship"]')).toHaveLength(1);
+
+    await startUnanswered();
+    expect(shipText()).toBe('杭州东站|李四|13800138002');
+  });
+
+  it.each([
+    {
+      name: 'another user signed in',
+      after: () => store.setItem('prefs.userId', JSON.stringify('8')),
+      kept: true,
+    },
+    { name: 'the user signed out', after: () => store.setItem('prefs.token', '""'), kept: false },
+    { name: 'a damaged value', after: () => store.setItem(KEPT, '"{not json"'), kept: true },
+  ])('shows nothing kept when $name', async ({ after, kept }) => {
+    await startFirstScreen(env(), PLAN);
+    after();
+    await startUnanswered();
+    expect(shipText()).toBe('输入装货地址');
+    expect(bannerText()).toBeUndefined();
+    expect(store.getItem(KEPT) !== null).toBe(kept);
+  });
+
+  it.each([
+    {
+      name: 'a server error leaves the shell as built for the page, and keeps the last answers',
+      fail: { status: 500, body: '' },
+      kept: true,
+    },
+    {
+      name: 'an expired session drops them',
+      fail: { status: 401, body: '{"code":401,"msg":"登录过期"}' },
+      kept: false,
+    },
+  ])('$name', async ({ fail, kept }) => {
+    await startFirstScreen(env(), PLAN);
+    freshShell();
+    answer = () => fail;
+    await startFirstScreen(env(), PLAN);
+    expect(shipText()).toBe('输入装货地址');
+    expect(bannerText()).toBeUndefined();
+    expect(store.getItem(KEPT) !== null).toBe(kept);
+  });
+});

@@ -8,9 +8,9 @@ import {
   defaultAddressOf,
 } from '../module_reservation/vm/first_loads';
 import { appHeaders, bearer } from '../net/app_headers';
-import { type KeyValueStorage, readStoredString } from '../platform/preferences';
+import { type KeyValueStorage, PREFS_PREFIX, readStoredString } from '../platform/preferences';
 import { fromJsonOf, isJsonMap } from '../util/json_reader';
-import { KEY_TOKEN } from '../util/store_keys';
+import { KEY_FIRST_SCREEN, KEY_TOKEN, KEY_USER_ID } from '../util/store_keys';
 import { type EarlyResponse, openHandoff } from '../platform/first_screen_handoff';
 import { type FirstScreenPlan, SLOT, type Slot } from './plan';
 
@@ -72,6 +72,9 @@ function fill(template: string, texts: Partial<Record<Slot, string | undefined>>
   return out;
 }
 
+// The shell's own ship row, kept on the row painted in its place.
+const SHELL_ROW = '__shellRow';
+
 /** Writes the answers into the shell's copy of the booking page; whether anything changed. */
 export function paintShell(
   doc: Document,
@@ -83,7 +86,13 @@ export function paintShell(
   const row = page?.querySelector('[data-testid="address-ship"]');
   const card = page?.querySelector('.rsv-card');
   if (!row || !card) return false;
-  let painted = false;
+  // A second paint (the new answers over the kept ones) starts from the shell as it was built.
+  const shellRow = (row as Element & { [SHELL_ROW]?: string })[SHELL_ROW];
+  if (shellRow !== undefined) row.outerHTML = shellRow;
+  for (const b of page?.querySelectorAll('[data-testid="in-order-banner"]') ?? []) b.remove();
+  const fresh = page?.querySelector('[data-testid="address-ship"]');
+  if (!fresh) return false;
+  let painted = shellRow !== undefined;
   if (address) {
     const name = address.name ?? '';
     const template = address.isEmptyContactInfo
@@ -91,7 +100,10 @@ export function paintShell(
       : name !== ''
         ? plan.ship.named
         : plan.ship.unnamed;
-    row.outerHTML = fill(template, { quickAddress: address.quickAddress, name, tel: address.tel });
+    const original = fresh.outerHTML;
+    fresh.outerHTML = fill(template, { quickAddress: address.quickAddress, name, tel: address.tel });
+    const filled = page?.querySelector('[data-testid="address-ship"]');
+    if (filled) (filled as Element & { [SHELL_ROW]?: string })[SHELL_ROW] = original;
     painted = true;
   }
   if (count > 0) {
@@ -127,6 +139,40 @@ function addScripts(doc: Document, plan: FirstScreenPlan): void {
   doc.head.appendChild(script);
 }
 
+interface KeptAnswers {
+  userId: string;
+  badge: string;
+  addresses: string;
+}
+
+const keptKey = PREFS_PREFIX + KEY_FIRST_SCREEN;
+
+/** The last good answers kept for `userId`; none for another user or a value it cannot read. */
+function readKept(storage: KeyValueStorage, userId: string): KeptAnswers | undefined {
+  const text = readStoredString(storage, KEY_FIRST_SCREEN);
+  if (!text || !userId) return undefined;
+  const kept: unknown = JSON.parse(text);
+  if (!isJsonMap(kept) || kept.userId !== userId) return undefined;
+  const { badge, addresses } = kept;
+  return typeof badge === 'string' && typeof addresses === 'string'
+    ? { userId, badge, addresses }
+    : undefined;
+}
+
+const answered = (body: string): EarlyResponse => ({ status: 200, statusText: 'OK', headers: {}, body });
+
+/** Only what the shell paints is kept (the count, the default address), in the answers' own shape. */
+function keptOf(userId: string, badge: EarlyResponse, addresses: EarlyResponse): KeptAnswers | undefined {
+  const list = payload(addresses);
+  if (!Array.isArray(list) || !list.every(isJsonMap) || payload(badge) === undefined) return undefined;
+  const at = list.findIndex((a) => fromJsonOf(AddressInfoModel, a).isDefault);
+  return {
+    userId,
+    badge: JSON.stringify({ code: 200, data: { jszNum: badgeOf(badge) } }),
+    addresses: JSON.stringify({ code: 200, data: at >= 0 ? [list[at]] : [] }),
+  };
+}
+
 async function request(env: EarlyEnv, url: string, headers: Record<string, string>): Promise<EarlyResponse> {
   const r = await env.fetch(url, { headers });
   const out: Record<string, string> = {};
@@ -146,12 +192,24 @@ export async function startFirstScreen(env: EarlyEnv, plan: FirstScreenPlan): Pr
   handoff.stopTaps = () => doc.removeEventListener('click', onTap, true);
   try {
     let token: string | undefined;
+    let userId = '';
+    let storage: KeyValueStorage | undefined;
     try {
-      token = readStoredString(env.storage(), KEY_TOKEN);
+      storage = env.storage();
+      token = readStoredString(storage, KEY_TOKEN);
+      userId = readStoredString(storage, KEY_USER_ID) ?? '';
+      // Signed out (by the host too): what was kept of the last user goes.
+      if (!token) storage.removeItem(keptKey);
     } catch {
       token = undefined;
     }
-    if (!token) return;
+    if (!token || !storage) return;
+    let kept: KeptAnswers | undefined;
+    try {
+      kept = readKept(storage, userId);
+    } catch {
+      kept = undefined;
+    }
     const base = buildBaseUrl(env.env, env.host);
     const authorization = bearer(token);
     const headers = { ...appHeaders(), Authorization: authorization };
@@ -175,9 +233,30 @@ export async function startFirstScreen(env: EarlyEnv, plan: FirstScreenPlan): Pr
             doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
           )
         : Promise.resolve();
+    // A returning user sees the last answers at the first paint, then the new ones when they are in.
+    if (kept) {
+      const last = kept;
+      void parsed.then(() => {
+        try {
+          paintShell(doc, plan, badgeOf(answered(last.badge)), addressOf(answered(last.addresses)));
+        } catch {
+          // the new answers or the page paint it
+        }
+      });
+    }
     const both = await within(env, Promise.all([answers, parsed]), ANSWER_WAIT_MS);
     if (!both) return;
     const [[badge, addresses]] = both;
+    const next = badge && addresses && userId ? keptOf(userId, badge, addresses) : undefined;
+    if (next) {
+      try {
+        storage.setItem(keptKey, JSON.stringify(JSON.stringify(next)));
+      } catch {
+        // a full store: the next start paints when the answers are in, as today
+      }
+    } else if (badge?.status === 401 || addresses?.status === 401) {
+      storage.removeItem(keptKey);
+    }
     if (!paintShell(doc, plan, badgeOf(badge), addressOf(addresses))) return;
     // After the frame that shows them: the next frame's callback runs once that one is out.
     await within(

@@ -10,7 +10,7 @@ export interface SessionPort {
   /** Account deletion removes the token; resolves with the store's answer. */
   clearUserInfo(): Promise<boolean>;
   getUserId(): Promise<string>;
-  /** Removes the user's unsent bookings from the store: they go with the session. */
+  /** Removes the user's unsent bookings and the first screen's kept answers: they go with the session. */
   clearDrafts(userId: string): Promise<void>;
   /** The host's "logout": it ends the session on its side and shows its sign-in. */
   hostLogout(): Promise<unknown>;
