@@ -20,25 +20,13 @@ export function recordingGlue(): RequestGlue & { seen: string[]; toasts: string[
       seen.push(`toast:${text}`);
     },
     handleErrMsg: (e) => (e instanceof Error ? e.message : String(e)),
+    // One toast at a time, as on screen: a message is up until a spinner replaces it.
+    messageShowing: () => seen.at(-1)?.startsWith('toast:') === true,
   };
 }
 
-/**
- * The same record for the order and personal tests, which name the calls ("showLoading", "showLoading(full)",
- * "hideLoading", "toast:<text>") and hand the glue on apart from its record.
- */
+/** The same record, for tests that hand the glue on apart from it: `calls` is `seen`. */
 export function recordedCalls(): { calls: string[]; toasts: () => string[]; glue: RequestGlue } {
-  const calls: string[] = [];
-  return {
-    calls,
-    toasts: () => calls.filter((c) => c.startsWith('toast:')).map((c) => c.slice(6)),
-    glue: {
-      showLoading: (o) => calls.push(o?.isFull ? 'showLoading(full)' : 'showLoading'),
-      hideLoading: () => calls.push('hideLoading'),
-      showToast: (t) => calls.push(`toast:${t}`),
-      handleErrMsg: (e) => (e instanceof Error ? e.message : String(e)),
-      // One toast at a time, as on screen: a message is up until a spinner replaces it.
-      messageShowing: () => calls.at(-1)?.startsWith('toast:') === true,
-    },
-  };
+  const glue = recordingGlue();
+  return { calls: glue.seen, toasts: () => [...glue.toasts], glue };
 }

@@ -51,7 +51,7 @@ describe('AboutUsController', () => {
       );
       await vm.openAgreement('agreement');
       expect(opened).toEqual([]);
-      expect(calls).toEqual(['showLoading', 'hideLoading', `toast:${AGREEMENT_URL_ERROR}`]);
+      expect(calls).toEqual(['loading', 'hide', `toast:${AGREEMENT_URL_ERROR}`]);
     },
   );
 
@@ -59,6 +59,6 @@ describe('AboutUsController', () => {
     const { vm, opened, calls } = about(() => Promise.reject(envelopeFailure('登录状态已过期')));
     await vm.openAgreement('private');
     expect(opened).toEqual([]);
-    expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:登录状态已过期']);
+    expect(calls).toEqual(['loading', 'hide', 'toast:登录状态已过期']);
   });
 });

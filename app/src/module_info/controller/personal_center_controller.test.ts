@@ -44,7 +44,7 @@ describe('PersonalCenterController loading', () => {
     expect(c.nicknameText).toBe('张先生');
     expect(c.user?.phonenumber).toBe('13800138001');
     expect(published).toHaveLength(1);
-    expect(calls).toEqual(['showLoading', 'hideLoading']);
+    expect(calls).toEqual(['loading', 'hide']);
   });
 
   it('a failed load toasts its message and leaves the map empty', async () => {
@@ -53,7 +53,7 @@ describe('PersonalCenterController loading', () => {
     });
     await c.loadUser();
     expect(c.rawUser).toEqual({});
-    expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:登录状态已过期']);
+    expect(calls).toEqual(['loading', 'hide', 'toast:登录状态已过期']);
   });
 });
 
@@ -149,7 +149,7 @@ describe('PersonalCenterController avatar', () => {
     await c.pickAvatar();
     expect(pick).toHaveBeenCalledTimes(1);
     expect(api.uploadAvatar).toHaveBeenCalledWith('blob:http://x/1');
-    expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:上传成功']);
+    expect(calls).toEqual(['loading', 'hide', 'toast:上传成功']);
     expect(published).toHaveLength(2);
     expect(c.user?.avatar).toBe('/stage-api/files/new.png');
     await c.saveUserInfo();

@@ -62,12 +62,12 @@ describe('favourite changes', () => {
     expect(a.changeCollect).toHaveBeenCalledWith({ target: 0, targetIds: [3], type: 1 });
     // The change covers the whole screen; the loads do not.
     expect(calls).toEqual([
-      'showLoading',
-      'hideLoading',
-      'showLoading(full)',
-      'hideLoading',
-      'showLoading',
-      'hideLoading',
+      'loading',
+      'hide',
+      'loading(full)',
+      'hide',
+      'loading',
+      'hide',
     ]);
   });
 

@@ -52,11 +52,11 @@ describe('SignOutAction', () => {
     const { signOut, calls } = setUp();
     await signOut.run();
     expect(calls).toEqual([
-      'showLoading',
+      'loading',
       'api.logout',
       'saveToken:""',
       'clearDrafts:42',
-      'hideLoading',
+      'hide',
       'host.logout',
     ]);
   });
@@ -66,7 +66,7 @@ describe('SignOutAction', () => {
       logout: () => Promise.reject(envelopeFailure('网络连接失败，请检查网络')),
     });
     await signOut.run();
-    expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:网络连接失败，请检查网络']);
+    expect(calls).toEqual(['loading', 'hide', 'toast:网络连接失败，请检查网络']);
   });
 
   it('quick taps send one sign-out', async () => {
@@ -85,9 +85,9 @@ describe('DeleteAccountAction', () => {
     const { deletion, calls } = setUp();
     await deletion.run();
     expect(calls).toEqual([
-      'showLoading',
+      'loading',
       'api.logoutAccount:{"status":"1","userId":"42"}',
-      'hideLoading',
+      'hide',
       'clearUserInfo',
       'clearDrafts:42',
       'host.logout',
@@ -105,7 +105,7 @@ describe('DeleteAccountAction', () => {
       logoutAccount: () => Promise.reject(envelopeFailure('账号中还有未完成的订单，暂不能注销')),
     });
     await deletion.run();
-    expect(calls).toEqual(['showLoading', 'hideLoading', 'toast:账号中还有未完成的订单，暂不能注销']);
+    expect(calls).toEqual(['loading', 'hide', 'toast:账号中还有未完成的订单，暂不能注销']);
   });
 
   it('quick taps send one deletion', async () => {

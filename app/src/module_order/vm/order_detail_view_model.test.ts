@@ -187,8 +187,8 @@ describe('loading the order', () => {
     await s.load();
     expect(s.rec.calls).toEqual([
       'toast:订单编号已复制',
-      'showLoading(full)',
-      'hideLoading',
+      'loading(full)',
+      'hide',
       'toast:退款申请已提交',
     ]);
   });
@@ -207,7 +207,7 @@ describe('loading the order', () => {
       [[FIRST_LOAD_SPINNER_DELAY_MS, true]],
     ]);
     await quick.load();
-    expect(quick.rec.calls).toEqual(['showLoading(full)', 'hideLoading']);
+    expect(quick.rec.calls).toEqual(['loading(full)', 'hide']);
 
     const answer = deferred<OrderInfoModel>();
     const slow = setUp(order({ status: '3' }), { later });
@@ -220,7 +220,7 @@ describe('loading the order', () => {
     timers.at(-1)!.task();
     answer.reject(new Error('网络异常'));
     await loading;
-    expect(slow.rec.calls).toEqual(['showLoading(full)', 'hideLoading']);
+    expect(slow.rec.calls).toEqual(['loading(full)', 'hide']);
     expect(slow.vm.loadError).toBe('网络异常');
 
     // Left within the delay: no overlay over the page under it.
@@ -312,7 +312,7 @@ describe('loading the order', () => {
       if (fails) answer.reject(new Error('网络异常'));
       else answer.resolve(order({ status: '3' }));
       await first;
-      expect(s.rec.calls, String(fails)).toEqual(['showLoading(full)', 'hideLoading']);
+      expect(s.rec.calls, String(fails)).toEqual(['loading(full)', 'hide']);
       expect([s.vm.order?.status, s.vm.loadError]).toEqual(
         fails ? [undefined, '网络异常'] : ['3', undefined],
       );

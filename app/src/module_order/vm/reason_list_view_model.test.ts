@@ -114,10 +114,10 @@ describe('cancellation application', () => {
       { orderMainId: 5, applyRoleType: 'KH', reason: '其他', other: '货物还没备好' },
     ]);
     expect(failing.calls).toEqual([
-      'showLoading(full)',
-      'hideLoading',
-      'showLoading',
-      'hideLoading',
+      'loading(full)',
+      'hide',
+      'loading',
+      'hide',
       'toast:订单已申请取消，请等待司机确认',
     ]);
     expect(failing.results).toEqual([]);
