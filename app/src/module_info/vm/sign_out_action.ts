@@ -33,20 +33,25 @@ function hostLogout(session: SessionPort): void {
   session.hostLogout().catch((e: unknown) => log.info('MethodChannelUtil.logout', e));
 }
 
-/** "退出当前帐号": the server's session ends first; only then the local token and the host's session. */
-export class SignOutAction {
-  private readonly flight = new InFlight();
+/** What both session actions share: one run at a time, over the same ports. */
+abstract class SessionAction {
+  protected readonly flight = new InFlight();
 
   constructor(
-    private readonly api: () => AccountApi,
-    private readonly session: SessionPort,
-    private readonly glue: RequestGlue,
+    protected readonly api: () => AccountApi,
+    protected readonly session: SessionPort,
+    protected readonly glue: RequestGlue,
   ) {}
 
   get busy(): boolean {
     return this.flight.busy;
   }
 
+  abstract run(): Promise<boolean>;
+}
+
+/** "退出当前帐号": the server's session ends first; only then the local token and the host's session. */
+export class SignOutAction extends SessionAction {
   run(): Promise<boolean> {
     return this.flight.run(async () => {
       const r = await requestAction(this.glue, async () => {
@@ -60,19 +65,7 @@ export class SignOutAction {
 }
 
 /** "确认注销": the server deletes the account; then the token goes and the host signs out. */
-export class DeleteAccountAction {
-  private readonly flight = new InFlight();
-
-  constructor(
-    private readonly api: () => AccountApi,
-    private readonly session: SessionPort,
-    private readonly glue: RequestGlue,
-  ) {}
-
-  get busy(): boolean {
-    return this.flight.busy;
-  }
-
+export class DeleteAccountAction extends SessionAction {
   run(): Promise<boolean> {
     return this.flight.run(async () => {
       const r = await requestAction(this.glue, async () => {
