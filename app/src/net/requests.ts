@@ -374,7 +374,7 @@ export class Requests {
   private onResponse(response: AxiosResponse): AxiosResponse {
     const body: unknown = response.data;
     // Bodies hold names, phone numbers and addresses: debug builds only.
-    log.debug('Requests.init', describeBody(body, rawText(response.request)));
+    if (log.debugging) log.debug('Requests.init', describeBody(body, rawText(response.request)));
     if (response.config.responseType === 'arraybuffer') {
       this.checkDownload(response);
       return response;

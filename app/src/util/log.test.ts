@@ -46,8 +46,10 @@ describe('Logger', () => {
     const seen: unknown[] = [];
     const logger = new Logger(() => lowest, { log: (...v) => seen.push(v), error: () => {} });
     logger.debug('A.b', 1);
+    expect(logger.debugging).toBe(false);
     lowest = 'debug';
     logger.debug('A.b', 2);
+    expect(logger.debugging).toBe(true);
     expect(seen).toEqual([['A.b--2']]);
   });
 });

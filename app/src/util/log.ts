@@ -24,6 +24,11 @@ export class Logger {
     this.sink = sink;
   }
 
+  /** Whether debug lines are written: a value costly to make (an answer body as text) is made only then. */
+  get debugging(): boolean {
+    return this.writes('debug');
+  }
+
   /** Written only in debug builds. */
   debug(where: string, value: unknown): void {
     if (this.writes('debug')) this.sink.log(...line(where, value));
