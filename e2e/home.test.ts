@@ -130,7 +130,7 @@ describe.skipIf(!available)('home screen and message centre', () => {
     await pullDown(cdp, list.x + list.width / 2, list.y + 40, 300);
     await expect.poll(() => messages.count()).toBe(6);
     // The pull-down header has folded away again.
-    const header = history.locator('.adm-pull-to-refresh-head');
+    const header = history.locator('.base-pull-head');
     await expect.poll(async () => (await header.boundingBox())?.height).toBe(0);
     await screenshot(page, 'message-history-older', true);
     // Nothing older: another pull changes nothing.

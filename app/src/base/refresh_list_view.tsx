@@ -8,13 +8,13 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
-// Deep imports: only these two controls, not the whole kit (whose index other code loads lazily).
-import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
-import PullToRefresh, { type PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
-import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../controls/after_paint';
 import { useStream } from '../platform/hooks';
-import { DESIGN_WIDTH, u } from '../platform/screen';
+import { DESIGN_WIDTH, screenSize, u } from '../platform/screen';
+import { LoadMoreTrigger } from './load_more_trigger';
 import { LoadState } from './load_state';
+import { PullToRefresh, type PullStatus, type PullToRefreshProps } from './pull_to_refresh';
 import type { ListScrollController } from './list_scroll_controller';
 import type { PagedListController } from './paged_list_controller';
 import type { FooterStatus, RefreshStatus } from './refresh_controller';
@@ -33,7 +33,6 @@ export type RefreshHeader = Pick<
   | 'threshold'
   | 'renderText'
 >;
-type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 /** Insets of the list, in design units. */
 export interface ListInsets {
@@ -172,9 +171,13 @@ function VirtualList<E>({
           />
         </div>
         {pullUp && (
-          <InfiniteScroll loadMore={loadMore} hasMore={controller.shouldLoadMore(enablePullUp)}>
-            {() => <LoadMoreFooter status={status.footer} onRetry={retryMore} />}
-          </InfiniteScroll>
+          <LoadMoreTrigger
+            root={scrollBox}
+            loadMore={loadMore}
+            hasMore={controller.shouldLoadMore(enablePullUp)}
+          >
+            <LoadMoreFooter status={status.footer} onRetry={retryMore} />
+          </LoadMoreTrigger>
         )}
       </PullToRefresh>
     </div>
@@ -222,6 +225,12 @@ const VirtualRows = memo(function VirtualRows<E>({
     [list, reverse],
   );
 
+  // Read once: the window's size read in a render forces a layout of the page as it stands.
+  const [initialRect] = useState(windowRect);
+  // The first frame draws only the rows in view, the rows beyond come once it is painted: what the user
+  // waits for is that frame, and every row in it costs its render, layout and paint.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scrollBox,
@@ -230,15 +239,16 @@ const VirtualRows = memo(function VirtualRows<E>({
     // The top and bottom insets are the virtualiser's own padding, so rows need no offset measuring.
     paddingStart,
     paddingEnd,
-    overscan,
+    overscan: painted ? overscan : 0,
     // Keeps the row the reader looks at in place when rows are put in above it.
     anchorTo: reverse ? 'end' : 'start',
     // Assume the list fills the window until it has measured itself: the first render then already has rows.
-    initialRect: windowRect(),
+    initialRect,
     // Row offsets and the total height are written to the DOM by the virtualiser itself; React renders
     // only when the range of rows changes, and never synchronously inside a scroll event.
     directDomUpdates: true,
     useFlushSync: false,
+    measureElement: measureRow,
   });
 
   useEffect(() => {
@@ -292,15 +302,34 @@ const VirtualRow = memo(function VirtualRow<E>({
   );
 }) as <E>(props: VirtualRowProps<E>) => ReactNode;
 
+/**
+ * A row's height from its resize observation; a row just put in keeps its known or guessed height until the
+ * observer reports it (after layout, before the frame is painted). Reading it on insertion instead would force
+ * a layout per row, since each measured row moves the ones below it.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (!entry && typeof ResizeObserver !== 'undefined') {
+    const index = instance.indexFromElement(element);
+    return (
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+    );
+  }
+  return (element as HTMLElement).offsetHeight;
+}
+
 function windowRect(): Rect {
-  return typeof window === 'undefined'
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : screenSize();
 }
 
 // A design unit in CSS pixels: the screen's `--u`, 1/375 of the viewport width.
 function designUnitPx(): number {
-  return typeof window === 'undefined' ? 1 : window.innerWidth / DESIGN_WIDTH;
+  return typeof window === 'undefined' ? 1 : screenSize().width / DESIGN_WIDTH;
 }
 
 function useDesignUnitPx(): number {

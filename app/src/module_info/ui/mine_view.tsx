@@ -1,6 +1,5 @@
 import { useState } from 'react';
-// Deep import: the tab's chunk takes this control alone, not the whole kit.
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
+import { PullToRefresh } from '../../base/pull_to_refresh';
 import { useBaseState } from '../../base/base_state';
 import { BasePage } from '../../base/base_page';
 import { defaultHeaderText } from '../../base/refresh_list_view';
