@@ -86,13 +86,19 @@ const warmed: HTMLImageElement[] = [];
 
 /**
  * Fetches and decodes packaged images ahead of a page that shows them at once: its first frame then
- * paints them, and parses no SVG on the way. Never rejects.
+ * paints them, and parses no SVG on the way. `tinted` ones are drawn as masks (a colour given), which the
+ * browser fetches in CORS mode: a copy fetched the plain way is not used for them. Never rejects.
  */
-export function warmImages(names: readonly ImageName[]): Promise<void> {
+export function warmImages(names: readonly ImageName[], tinted: readonly ImageName[] = []): Promise<void> {
   if (typeof Image === 'undefined') return Promise.resolve();
+  const wanted = [
+    ...names.map((name) => ({ name, mask: false })),
+    ...tinted.map((name) => ({ name, mask: true })),
+  ];
   return Promise.all(
-    names.map((name) => {
+    wanted.map(({ name, mask }) => {
       const img = new Image();
+      if (mask) img.crossOrigin = 'anonymous';
       img.src = imageUrl(name);
       warmed.push(img);
       return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined;

@@ -8,10 +8,10 @@ import { AssetImageBox } from '../../controls/single_asset_image';
 import { drawableRightText } from '../../controls/widgets';
 import { Api } from '../../net/api';
 import { useStream } from '../../platform/hooks';
-import { sp, u } from '../../platform/screen';
+import { u } from '../../platform/screen';
 import { colors } from '../../res/colors';
 import { warmImages } from '../../res/images';
-import { copyWith, styles } from '../../res/styles';
+import { styles } from '../../res/styles';
 import { DateUtil } from '../../util/date_util';
 import { loader } from '../../util/loader';
 import { formatPrice } from '../../util/string_util';
@@ -23,8 +23,6 @@ import {
   OrderListController,
 } from '../controller/order_list_controller';
 import './order_list.css';
-
-const BOLD14 = copyWith(styles.txtBlack14Style, { fontWeight: 700 });
 
 function statusModel() {
   try {
@@ -38,51 +36,30 @@ function AddressLine({ start, text }: { start: boolean; text: string | undefined
   return (
     <div className="order-address">
       <AssetImageBox name={start ? 'ic_express_start' : 'ic_express_end'} width={16} height={16} />
-      <span className="order-ellipsis" style={{ ...styles.txtBlack14Style, marginLeft: u(6), flex: '1 1 0' }}>
-        {text ?? ''}
-      </span>
+      <span className="order-ellipsis order-address-text">{text ?? ''}</span>
     </div>
   );
 }
 
+// The rows' looks are in order_list.css rather than inline: a first page of rows then costs React no
+// style properties to set, one by one, on every element.
 /** A car order: goods and size, status, batch time (with the quote tag), price, the two addresses. */
 export function CargoSection({ item, onOpen }: { item: OrderInfoModel; onOpen: () => void }) {
   return (
     <div className="order-card" data-testid="car-row" data-order-id={item.id} onClick={onOpen}>
       <div className="order-card-line">
-        <span className="order-ellipsis" style={{ ...BOLD14, maxWidth: u(150), flex: 'none' }}>
-          {item.goodsNameByList ?? ''}
-        </span>
-        <span
-          aria-hidden
-          style={{
-            width: u(2),
-            height: u(12),
-            background: colors.brandGreen,
-            margin: `0 ${u(6)}`,
-            flex: 'none',
-          }}
-        />
-        <span className="order-ellipsis" style={{ ...BOLD14, flex: '1 1 0' }}>
-          {item.specInfo}
-        </span>
-        <span style={{ ...styles.txtBlack12Style, color: colors.orange, marginLeft: u(8), flex: 'none' }}>
-          {item.statusName ?? ''}
-        </span>
+        <span className="order-ellipsis order-goods">{item.goodsNameByList ?? ''}</span>
+        <span aria-hidden className="order-bar" />
+        <span className="order-ellipsis order-spec">{item.specInfo}</span>
+        <span className="order-status">{item.statusName ?? ''}</span>
       </div>
-      <div style={{ height: 1, background: colors.dividerGrey, margin: `${u(10)} 0 ${u(2)}` }} />
-      <div className="order-card-line" style={{ marginTop: u(8) }}>
-        <span style={{ ...styles.txtGray12Style, whiteSpace: 'nowrap' }}>
-          {DateUtil.formatDateStr(item.sysBatchDate, 'MM月dd日 HH:mm')}
-        </span>
-        {item.isQuotation && (
-          <span className="order-tag" style={{ fontSize: sp(10) }}>
-            报价单
-          </span>
-        )}
-        <span style={{ flex: '1 1 0' }} />
+      <div className="order-divider" />
+      <div className="order-card-line order-time-line">
+        <span className="order-time">{DateUtil.formatDateStr(item.sysBatchDate, 'MM月dd日 HH:mm')}</span>
+        {item.isQuotation && <span className="order-tag">报价单</span>}
+        <span className="order-fill" />
         {item.showPrice && (
-          <span data-testid="row-price" style={{ ...BOLD14, color: colors.priceBlack, whiteSpace: 'nowrap' }}>
+          <span data-testid="row-price" className="order-price">
             ¥{formatPrice(item.orderStartPayPrice ?? 0)}
           </span>
         )}
@@ -96,7 +73,7 @@ export function CargoSection({ item, onOpen }: { item: OrderInfoModel; onOpen: (
 /** A tricycle order: its two addresses. */
 export function TricycleSection({ item, onOpen }: { item: TricycleOrderInfoModel; onOpen: () => void }) {
   return (
-    <div className="order-card" data-testid="tricycle-row" onClick={onOpen} style={{ paddingTop: u(4) }}>
+    <div className="order-card order-card-tricycle" data-testid="tricycle-row" onClick={onOpen}>
       <AddressLine start text={item.sendQuickAddress} />
       <AddressLine start={false} text={item.receiverQuickAddress} />
     </div>
@@ -189,13 +166,10 @@ export function OrderListView({ searchText, carOrderFlag }: OrderListOptions) {
 
 /** The tab's images, decoded ahead (with the idle prefetch) so a first tap paints them in its first frame. */
 export function prefetch(): Promise<void> {
-  return warmImages([
-    'ic_filter_down',
-    'ic_express_start',
-    'ic_express_end',
-    'ic_state_empty',
-    'ic_state_error',
-  ]);
+  return warmImages(
+    ['ic_order_search', 'ic_express_start', 'ic_express_end', 'ic_state_empty', 'ic_state_error'],
+    ['ic_filter_down'],
+  );
 }
 
 export default function OrderListPage() {
