@@ -13,10 +13,11 @@
  *    writes them, before the page's scripts run.
  * 3. Headless Chromium, a fresh context (cold cache) per load, the pages interleaved, RUNS rounds of each of
  *    two passes:
- *    - at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate): the floor and the module; on the module,
- *      once its background prefetch is done, a tap on "订单", "消息", "我的" in turn, each to its content
- *      (the tab's page painted with its text: its title and bar, with its loading view or its rows) and,
- *      for "订单", to its first rows painted;
+ *    - at a 4× CPU slowdown (CDP Emulation.setCPUThrottlingRate): the floor, the module and the baseline;
+ *      on the module and the baseline, once the background prefetch is done, a tap on "订单", "消息", "我的"
+ *      in turn, each to its content: for "订单" its first rows painted (the real back end's first page of
+ *      orders), for the other two the tab's page painted with its text (the tab's frame of "订单" is
+ *      printed beside its rows);
  *    - with applied throttling as well (CDP Network.emulateNetworkConditions, Lighthouse's slow 4G: 562.5 ms
  *      round trip, 1.47 Mbps down, 675 kbps up): the floor, the module and the baseline; then the floor and
  *      the module each loaded a second time in one context (a returning user: the module's start-up script
@@ -174,10 +175,7 @@ const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isM
  * not the frame the user saw. It stays the measure when the page came later than the handlers, and for
  * the rows (the frame after them in the DOM, late by whatever queued first: the figure errs long).
  */
-async function tapToContent(
-  page: Page,
-  label: string,
-): Promise<{ content: number; message: number; rows: number }> {
+async function tapToContent(page: Page, label: string): Promise<{ content: number; rows: number }> {
   await page.evaluate(`(() => {
     const tap = { at: 0, shown: 0, painted: 0, end: 0, paint: 0, rows: 0 };
     window.__tapFigures = tap;
@@ -222,7 +220,6 @@ async function tapToContent(
   const inHandlers = t.paint > 0 && t.shown > 0 && t.shown <= t.end;
   return {
     content: (inHandlers ? t.paint : t.painted) - t.at,
-    message: t.painted - t.at,
     rows: hasRows ? t.rows - t.at : NaN,
   };
 }
@@ -240,8 +237,6 @@ interface Load {
   taps: number[];
   /** From the tap on 订单 to its first rows painted. */
   orderRows: number;
-  /** Each tap's figure by a frame callback then a message alone (this bench's earlier measure). */
-  tapMessages: number[];
 }
 
 interface Pass {
@@ -294,12 +289,10 @@ async function measure(
     })`)) as PageFigures;
     const tapTimes: number[] = [];
     let orderRows = NaN;
-    const tapMessages: number[] = [];
     if (taps) {
       for (const label of TAPPED_TABS) {
         const tapped = await tapToContent(page, label);
         tapTimes.push(tapped.content);
-        tapMessages.push(tapped.message);
         if (label === '订单') orderRows = tapped.rows;
       }
     }
@@ -328,7 +321,6 @@ async function measure(
       files: firstScreen.length,
       taps: tapTimes,
       orderRows,
-      tapMessages,
     };
   } finally {
     await context.close();
@@ -351,6 +343,17 @@ function row(name: string, loads: Load[], module: boolean): Record<string, strin
     CLS: med(loads, (l) => l.cls).toFixed(3),
     'on the wire (kB)': (med(loads, (l) => l.wire) / 1000).toFixed(1),
     files: med(loads, (l) => l.files).toFixed(0),
+  };
+}
+
+function tapRow(name: string, loads: Load[]): Record<string, string> {
+  const tap = (i: number) => med(loads, (l) => l.taps[i]).toFixed(0);
+  return {
+    build: name,
+    '订单: its rows painted (ms)': med(loads, (l) => l.orderRows).toFixed(0),
+    "订单: the tab's frame (ms)": tap(0),
+    '消息 (ms)': tap(1),
+    '我的 (ms)': tap(2),
   };
 }
 
@@ -405,12 +408,13 @@ async function main(): Promise<void> {
     await measure(browser, urls.floor, null, cpu, false);
     await measure(browser, urls.module, store, cpu, false);
     await measure(browser, urls.baseline, store, net, false);
-    const a = { floor: [] as Load[], module: [] as Load[] };
+    const a = { floor: [] as Load[], module: [] as Load[], baseline: [] as Load[] };
     const b = { floor: [] as Load[], module: [] as Load[], baseline: [] as Load[] };
     const warm = { floor: [] as Load[], module: [] as Load[] };
     for (let i = 0; i < runs; i++) {
       a.floor.push(await measure(browser, urls.floor, null, cpu, false));
       a.module.push(await measure(browser, urls.module, store, cpu, true));
+      a.baseline.push(await measure(browser, urls.baseline, store, cpu, true));
       process.stdout.write(`4× CPU: round ${i + 1}/${runs}   \r`);
     }
     for (let i = 0; i < runs; i++) {
@@ -422,7 +426,13 @@ async function main(): Promise<void> {
       process.stdout.write(`slow 4G + 4× CPU: round ${i + 1}/${runs}   \r`);
     }
     console.log(`\nstart-up at ${CPU_SLOWDOWN}× CPU slowdown, medians of ${runs} cold loads, real answers`);
-    console.table([row('static first screen (floor)', a.floor, false), row('module', a.module, true)]);
+    console.table([
+      row('static first screen (floor)', a.floor, false),
+      row('module', a.module, true),
+      row(`baseline ${baselineRef}`, a.baseline, true),
+    ]);
+    console.log(`\nfirst taps at ${CPU_SLOWDOWN}× CPU, medians of ${runs}, the baseline in the same rounds`);
+    console.table([tapRow('module', a.module), tapRow(`baseline ${baselineRef}`, a.baseline)]);
     console.log(`\nwith slow 4G as well, medians of ${runs} cold loads`);
     console.table([
       row('static first screen (floor)', b.floor, false),
@@ -431,7 +441,10 @@ async function main(): Promise<void> {
     ]);
     console.log(`\nwarm start (the same context loaded a second time), slow 4G + 4× CPU, medians of ${runs}`);
     console.table([row('static first screen (floor)', warm.floor, false), row('module', warm.module, true)]);
-    const taps = TAPPED_TABS.map((_, i) => med(a.module, (l) => l.taps[i]));
+    // What a user waits for on 订单 is its rows; on the other two tabs, the tab's own frame.
+    const taps = TAPPED_TABS.map((label, i) =>
+      label === '订单' ? med(a.module, (l) => l.orderRows) : med(a.module, (l) => l.taps[i]),
+    );
     const ratio = (figure: number, floor: number) =>
       `${figure.toFixed(0)} ms / ${floor.toFixed(0)} ms = ${(figure / floor).toFixed(2)}×`;
     const floorFcp = med(a.floor, (l) => l.fcp);
@@ -473,13 +486,6 @@ async function main(): Promise<void> {
       },
     ];
     for (const c of checks) console.log(`target ${c.text}: ${c.ok ? 'met' : 'MISSED'}`);
-    // No target: the rows come in a frame after the tab's, once the first page of orders has answered.
-    console.log(
-      `4× CPU: first tap on 订单 to its first rows painted: ${med(a.module, (l) => l.orderRows).toFixed(0)} ms`,
-    );
-    console.log(
-      `4× CPU: the same taps by a frame callback then a message alone (queued behind the rows' render): ${TAPPED_TABS.map((label, i) => `${label} ${med(a.module, (l) => l.tapMessages[i]).toFixed(0)} ms`).join(', ')}`,
-    );
     if (checks.some((c) => !c.ok)) {
       console.log('some targets were missed');
       process.exitCode = 1;
