@@ -1,6 +1,7 @@
-import type { Browser, CDPSession, Frame } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
+import { pullDown } from './support/gestures';
 import {
   DEV_ACCOUNTS,
   PASSWORD,
@@ -16,16 +17,6 @@ import {
 // where the host shows the module full screen.
 
 const available = e2eAvailable();
-
-/** A finger pulling down from (x, y) by `distance` px in small steps, as a touch screen reports it. */
-async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
-  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** The unread marker of the message row whose name is `name`: "dot", the number, or "" for none. */
 async function marker(frame: Frame, name: string): Promise<string> {

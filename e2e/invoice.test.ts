@@ -1,7 +1,8 @@
-import type { Browser, CDPSession, Frame } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { pastTapDebounce } from './support/phone';
+import { pullDown } from './support/gestures';
 import {
   DEV_ACCOUNTS,
   PASSWORD,
@@ -39,16 +40,6 @@ async function deliveredOrder(system: TestSystem, token: string): Promise<string
   );
   expect(detail.status).toBe('7');
   return detail.serialNo;
-}
-
-/** A finger pulling down from (x, y) by `distance` px in small steps. */
-async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
-  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The bytes the module saved at `path` in the origin-private file system. */

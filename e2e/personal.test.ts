@@ -1,7 +1,8 @@
-import type { Browser, CDPSession, Frame } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { e2eAvailable, launchChromium } from './support/chromium';
 import { launcher } from './support/launcher';
+import { pullDown } from './support/gestures';
 import {
   DEV_ACCOUNTS,
   PASSWORD,
@@ -23,16 +24,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** A finger pulling down from (x, y) by `distance` px in small steps, as a touch screen reports it. */
-async function pullDown(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
-  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** The page layer of a route inside the module. */
 const layer = (frame: Frame, name: string) => frame.locator(`[data-route="${name}"]`);
