@@ -254,10 +254,8 @@ export function firstTabShell(page: string, firstScreen: FirstScreenParts): Plug
         };
         const script = await buildInlineScript(config, firstScreen.script, plan);
         return withoutScripts
-          .replace(
-            '</head>',
-            `  <style data-first-tab>\n${css}\n    </style>\n    <script data-first-screen>${script}</script>\n  </head>`,
-          )
+          .replace('</head>', `  <style data-first-tab>\n${css}\n    </style>\n  </head>`)
+          .replace('</body>', `  <script data-first-screen>${script}</script>\n  </body>`)
           .replace(
             '<!-- first-tab -->',
             `<div class="base-keep-alive" data-first-tab><div class="base-keep-alive-page" data-current="true">${markup}</div></div>`,
