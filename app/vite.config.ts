@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
   BUILD_TARGET,
+  eagerCompile,
   firstTabShell,
   precompress,
   shellFirst,
@@ -28,6 +29,12 @@ export default defineConfig({
       script: 'src/first_screen/early_fetch_main.ts',
       templates: 'src/module_reservation/ui/first_screen_templates.tsx',
     }),
+    // The other tab pages, fetched ahead once the first screen is idle (main_view.tsx).
+    eagerCompile([
+      'src/module_order/ui/order_list_view.tsx',
+      'src/module_info/ui/message_center_view.tsx',
+      'src/module_info/ui/mine_view.tsx',
+    ]),
     precompress(),
   ],
   define: {

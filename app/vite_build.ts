@@ -51,6 +51,47 @@ export function precompress(): Plugin {
   };
 }
 
+/** V8's hint that every function of the file runs soon: all are compiled as the file streams in. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunks of `pages` (app-relative paths of modules loaded by a dynamic import) and every chunk they
+ * import, but the entry, for eager compilation. Fetched ahead while the first screen is idle, they are then
+ * compiled on a background thread as they arrive, instead of function by function on the main thread the
+ * first time each runs: the cost a first tap on a tab paid before its rows showed.
+ */
+export function eagerCompile(pages: readonly string[]): Plugin {
+  let root = '';
+  return {
+    name: 'lingtu-eager-compile',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_, bundle) {
+      const wanted = new Set(pages.map((page) => join(root, page)));
+      const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const marked = new Set<Rollup.OutputChunk>();
+      const mark = (chunk: Rollup.OutputChunk | undefined) => {
+        if (!chunk || chunk.isEntry || marked.has(chunk)) return;
+        marked.add(chunk);
+        for (const file of chunk.imports) mark(byFile.get(file));
+      };
+      const found = chunks.filter((c) => c.facadeModuleId !== null && wanted.has(c.facadeModuleId));
+      if (found.length !== wanted.size) {
+        this.error(`eagerCompile: no chunk of its own for ${[...wanted].join(', ')}`);
+      }
+      found.forEach(mark);
+      for (const chunk of marked) {
+        chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+        // A source map's lines move down by the one put in.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+      }
+    },
+  };
+}
+
 const LEGACY_LAYER_RENDER = '\0lingtu-antd-legacy-render';
 
 /**
