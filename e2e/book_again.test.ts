@@ -1,13 +1,8 @@
-import type { Browser, Frame, Locator, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { e2eAvailable, launchChromium } from './support/chromium';
-import {
-  type SignedInPhone,
-  type TestSystem,
-  screenshot,
-  signedInPhone,
-  startTestSystem,
-} from './support/system';
+import type { Frame, Locator, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eAvailable } from './support/chromium';
+import { signedInJourney } from './support/journey';
+import { type TestSystem, screenshot } from './support/system';
 
 // "再来一单": a car order booked through the pages, finished by the stand-in's steps, booked again from its
 // detail in five taps; the second request carries what the first did, but for the time, quote and driver.
@@ -114,37 +109,24 @@ function differences(a: Record<string, unknown>, b: Record<string, unknown>, pre
 }
 
 describe.skipIf(!available)('book again', () => {
-  let system: TestSystem;
-  let browser: Browser;
-  let phone: SignedInPhone;
-
-  beforeAll(async () => {
-    [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    phone = await signedInPhone(browser, system);
-  });
-
-  afterAll(async () => {
-    await phone?.context.close();
-    await browser?.close();
-    await system?.close();
-  });
+  const journey = signedInJourney();
 
   it('books, finishes, and books the same again in five taps with the same body but for time, quote and driver', async () => {
-    const { page, token } = phone;
+    const { page, token } = journey.phone;
     const bodies = orderBodies(page);
-    let frame = phone.frame;
+    let frame = journey.phone.frame;
     await bookThroughPages(frame);
     const first = frame.locator('[data-route="pageOrderDetail"]');
     await first.getByTestId('basic-card').waitFor();
     expect(bodies).toHaveLength(1);
-    const list = await system.api<{ rows: { id: number }[] }>(
+    const list = await journey.system.api<{ rows: { id: number }[] }>(
       'GET',
       '/order/app/order/list?pageNum=1&pageSize=5',
       undefined,
       token,
     );
     const orderId = list.rows[0].id;
-    await finish(system, token, orderId);
+    await finish(journey.system, token, orderId);
 
     // The module starts afresh (the booking form is empty again after the send) and finds the order.
     await page.reload();
@@ -193,7 +175,7 @@ describe.skipIf(!available)('book again', () => {
   });
 
   it('asks before it replaces unsent input, and "取消" keeps that input', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await page.reload();
     const frame = (await page
       .getByTestId('module-frame')

@@ -1,16 +1,8 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { e2eAvailable, launchChromium } from './support/chromium';
-import {
-  DEV_ACCOUNTS,
-  type SignedInPhone,
-  type TestSystem,
-  moduleFrame,
-  moduleRendered,
-  signIn,
-  signedInPhone,
-  startTestSystem,
-} from './support/system';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eAvailable } from './support/chromium';
+import { signedInJourney } from './support/journey';
+import { DEV_ACCOUNTS, moduleFrame, moduleRendered, signIn } from './support/system';
 
 // The booking forms' unsent input outlives the web view: a reload of the module and a closed and reopened
 // host page bring it back; another account never sees it, and the module's sign-out takes it away.
@@ -51,24 +43,11 @@ async function started(page: Page): Promise<Frame> {
 }
 
 describe.skipIf(!available)('booking draft', () => {
-  let system: TestSystem;
-  let browser: Browser;
-  let phone: SignedInPhone;
-
-  beforeAll(async () => {
-    [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    phone = await signedInPhone(browser, system);
-  });
-
-  afterAll(async () => {
-    await phone?.context.close();
-    await browser?.close();
-    await system?.close();
-  });
+  const journey = signedInJourney();
 
   it('survives a module reload and a reopened host page, and stays with its own account', async () => {
-    let { page } = phone;
-    let frame = phone.frame;
+    let { page } = journey.phone;
+    let frame = journey.phone.frame;
     await fillCarForm(frame);
     const filled = await carForm(frame, '¥88.5');
 
@@ -85,8 +64,8 @@ describe.skipIf(!available)('booking draft', () => {
 
     // The web view is gone: the host page is closed and opened again; its session resumes.
     await page.close();
-    page = await phone.context.newPage();
-    await page.goto(`${system.url}/`);
+    page = await journey.phone.context.newPage();
+    await page.goto(`${journey.system.url}/`);
     frame = await started(page);
     expect(await carForm(frame, '¥88.5')).toBe(filled);
     await frame.getByRole('button', { name: '预约三轮车' }).click();

@@ -1,14 +1,9 @@
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { e2eAvailable, launchChromium } from './support/chromium';
+import type { Frame, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { e2eAvailable } from './support/chromium';
+import { signedInJourney } from './support/journey';
 import { turnWheel } from './support/order_screens';
-import {
-  type SignedInPhone,
-  type TestSystem,
-  screenshot,
-  signedInPhone,
-  startTestSystem,
-} from './support/system';
+import { screenshot } from './support/system';
 
 // The order list with its filter bar, the date range page, the order search and the tricycle order detail
 // against the stand-ins on a 375 px touch screen.
@@ -40,30 +35,17 @@ async function browserBack(frame: Frame, route: string) {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 describe.skipIf(!available)('orders', () => {
-  let system: TestSystem;
-  let browser: Browser;
-  let phone: SignedInPhone;
+  const journey = signedInJourney();
   const list = (path: string, query: Record<string, string | number>) =>
-    system.api<{ rows: Row[]; total: number }>(
+    journey.system.api<{ rows: Row[]; total: number }>(
       'GET',
       `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
       undefined,
-      phone.token,
+      journey.phone.token,
     );
 
-  beforeAll(async () => {
-    [system, browser] = await Promise.all([startTestSystem(), launchChromium()]);
-    phone = await signedInPhone(browser, system);
-  });
-
-  afterAll(async () => {
-    await phone?.context.close();
-    await browser?.close();
-    await system?.close();
-  });
-
   it('filters the list by status, side, date and kind, and opens a car and a tricycle order', async () => {
-    const { frame, page } = phone;
+    const { frame, page } = journey.phone;
     await frame.getByRole('tab', { name: '订单' }).click();
     const bar = frame.getByTestId('order-filter');
     await expect.poll(() => bar.innerText()).toMatch(/寄件\s*全部日期\s*全部\s*货车订单/);
@@ -158,8 +140,8 @@ describe.skipIf(!available)('orders', () => {
   });
 
   it('searches car and tricycle orders with separate histories, kept after a restart', async () => {
-    const { page } = phone;
-    let frame = phone.frame;
+    const { page } = journey.phone;
+    let frame = journey.phone.frame;
     const searchFor = async (text: string, kind: 'car-row' | 'tricycle-row') => {
       await frame.getByRole('button', { name: '搜索' }).first().click();
       const search = layer(frame, 'pageSearch');
@@ -208,11 +190,11 @@ describe.skipIf(!available)('orders', () => {
     await frame.getByRole('button', { name: '搜索' }).first().click();
     await expect.poll(() => chips(layer(frame, 'pageSearch'))).toEqual(['月河']);
     await leave('pageSearch');
-    phone.frame = frame;
+    journey.phone.frame = frame;
   });
 
   it('books tricycles and follows the order as drivers take it one by one through pushes', async () => {
-    const { page, frame, token } = phone;
+    const { page, frame, token } = journey.phone;
     await frame.getByRole('tab', { name: '首页' }).click();
     await frame.getByText('预约三轮车', { exact: true }).click();
     const form = layer(frame, 'pageTricycleReservationView');
@@ -246,14 +228,14 @@ describe.skipIf(!available)('orders', () => {
     const [order] = (await list('/order/slcOrder/list', { pageNum: 1, pageSize: 1 })).rows;
     expect(order.receiverQuickAddress).toBeTruthy();
 
-    await system.api('POST', '/dev/tricycle/take', { orderId: order.id }, token);
+    await journey.system.api('POST', '/dev/tricycle/take', { orderId: order.id }, token);
     await expect
       .poll(() => detail.getByTestId('found').innerText())
       .toBe('已为您找到1位三轮车司机，请继续等待...');
     expect(await detail.getByRole('button', { name: '联系司机' }).count()).toBe(1);
     await screenshot(page, 'tricycle-detail-found', true);
 
-    await system.api('POST', '/dev/tricycle/take', { orderId: order.id }, token);
+    await journey.system.api('POST', '/dev/tricycle/take', { orderId: order.id }, token);
     await waiting.waitFor({ state: 'detached' });
     expect(await detail.getByRole('button', { name: '联系司机' }).count()).toBe(2);
     await screenshot(page, 'tricycle-detail-full', true);
