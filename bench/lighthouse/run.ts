@@ -13,8 +13,12 @@
  * Runs Debian's Chromium (through playwright-core, with a debugging port Lighthouse attaches to); nothing is
  * downloaded. Not run in CI. Other work on the machine moves the figures.
  *
+ * With `--baseline REF` the module as commit REF builds it runs too, interleaved with the others, from a
+ * second server of its own (its pages' script policy is its own build's).
+ *
  *   npm run bench:lighthouse               # 5 interleaved runs of each page, medians
  *   npm run bench:lighthouse -- --runs 9
+ *   npm run bench:lighthouse -- --baseline 9a56f60
  */
 import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -26,7 +30,8 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { DEV_ACCOUNTS, seedPassword } from '../../backend/src/config.js';
 import { findChromium } from '../../e2e/support/chromium';
-import { startSystem } from '../../host/server/system.js';
+import { type RunningSystem, startSystem } from '../../host/server/system.js';
+import { buildAtCommit } from '../support/baseline';
 import { median, staticFloorHtml, writeServedPage } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -34,10 +39,29 @@ const TARGET_LCP_MS = 1000;
 const TARGET_FLOOR_RATIO = 1.5;
 const TARGET_SIGN_IN_LCP_MS = 1500;
 
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
 function argRuns(): number {
-  const i = process.argv.indexOf('--runs');
-  const n = i >= 0 ? Number(process.argv[i + 1]) : 5;
+  const n = Number(arg('--runs') ?? 5);
   return Number.isInteger(n) && n > 0 ? n : 5;
+}
+
+interface Session {
+  token: string;
+  userId: number;
+}
+
+/** A signed-in user of `system`, as the host leaves one in the shared store. */
+async function signIn(system: RunningSystem): Promise<Session> {
+  const login = await fetch(`${system.url}/stage-api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: DEV_ACCOUNTS[0].username, password: seedPassword() }),
+  });
+  return ((await login.json()) as { data: Session }).data;
 }
 
 function freePort(): Promise<number> {
@@ -123,6 +147,23 @@ async function main(): Promise<void> {
     distDir: dist,
     extraStatic: { '/bench-static/': still },
   });
+  const baselineRef = arg('--baseline');
+  let baseline: RunningSystem | undefined;
+  if (baselineRef) {
+    console.log(`--- building the module and the host of ${baselineRef}`);
+    const baseDist = join(work, 'baseline');
+    await buildAtCommit(ROOT, baselineRef, {
+      'app/vite.config.ts': join(baseDist, 'app'),
+      'host/vite.config.ts': join(baseDist, 'host'),
+    });
+    baseline = await startSystem({
+      port: 0,
+      dbPath: join(work, 'baseline.sqlite'),
+      simulator: false,
+      mode: 'static',
+      distDir: baseDist,
+    });
+  }
   const port = await freePort();
   const profile = join(work, 'profile');
   const browser = await chromium.launchPersistentContext(profile, {
@@ -139,28 +180,23 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    // A signed-in user, as the host leaves one in the shared store.
-    const login = await fetch(`${system.url}/stage-api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: DEV_ACCOUNTS[0].username, password: seedPassword() }),
-    });
-    const session = ((await login.json()) as { data: { token: string; userId: number } }).data;
+    const session = await signIn(system);
+    const baseSession = baseline ? await signIn(baseline) : undefined;
     await browser.addInitScript({ content: LCP_RECORDER });
     const page = browser.pages()[0] ?? (await browser.newPage());
     const cdp = await browser.newCDPSession(page);
 
-    const measure = async (url: string, signedIn: boolean): Promise<Figures> => {
+    const measure = async (url: string, user: Session | undefined): Promise<Figures> => {
       await page.goto(`${new URL(url).origin}/favicon-none`);
       await page.evaluate(
-        ([token, userId, keep]) => {
+        ([token, userId]) => {
           localStorage.clear();
-          if (keep) {
+          if (token) {
             localStorage.setItem('prefs.token', JSON.stringify(token));
             localStorage.setItem('prefs.userId', JSON.stringify(userId));
           }
         },
-        [session.token, String(session.userId), signedIn] as const,
+        [user?.token ?? '', String(user?.userId ?? '')] as const,
       );
       // Every run cold: with the store kept, Lighthouse leaves the cache alone too.
       await cdp.send('Network.clearBrowserCache');
@@ -191,17 +227,20 @@ async function main(): Promise<void> {
       };
     };
 
-    const pages = [
-      { name: 'static first screen (floor)', url: `${system.url}/bench-static/`, signedIn: false },
-      { name: 'module', url: `${system.url}/module/`, signedIn: true },
-      { name: 'host sign-in page', url: `${system.url}/`, signedIn: false },
+    const pages: Array<{ name: string; url: string; user?: Session }> = [
+      { name: 'static first screen (floor)', url: `${system.url}/bench-static/` },
+      { name: 'module', url: `${system.url}/module/`, user: session },
+      ...(baseline && baseSession
+        ? [{ name: `baseline ${baselineRef}`, url: `${baseline.url}/module/`, user: baseSession }]
+        : []),
+      { name: 'host sign-in page', url: `${system.url}/` },
     ];
     const all = new Map<string, Figures[]>(pages.map((p) => [p.name, []]));
     // Interleaved: run i of every page before run i + 1 of any.
     for (let i = 0; i < runs; i++) {
       for (const p of pages) {
         process.stdout.write(`run ${i + 1}/${runs}: ${p.name}        \r`);
-        all.get(p.name)!.push(await measure(p.url, p.signedIn));
+        all.get(p.name)!.push(await measure(p.url, p.user));
       }
     }
     const results = new Map<string, Figures>();
@@ -265,6 +304,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await system.close();
+    await baseline?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

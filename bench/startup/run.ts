@@ -34,7 +34,6 @@
  *   npm run bench:startup -- --baseline 173c937
  *   npm run bench:startup -- --detail   # each load's figures and file timings
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,6 +43,7 @@ import { build } from 'vite';
 import { DEV_ACCOUNTS, seedPassword } from '../../backend/src/config.js';
 import { launchChromium } from '../../e2e/support/chromium';
 import { type RunningSystem, startSystem } from '../../host/server/system.js';
+import { buildAtCommit } from '../support/baseline';
 import { median, staticFloorHtml, writeServedPage } from '../support/static_server';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -73,29 +73,6 @@ function arg(name: string): string | undefined {
 function argRuns(): number {
   const n = Number(arg('--runs') ?? 5);
   return Number.isInteger(n) && n > 0 ? n : 5;
-}
-
-/** The module as built by commit `ref`, served under /baseline/. */
-async function buildBaseline(ref: string, out: string): Promise<void> {
-  // Inside the repository, so its imports find this checkout's node_modules.
-  const src = await mkdtemp(join(ROOT, '.bench-baseline-'));
-  try {
-    execFileSync('sh', [
-      '-c',
-      'git -C "$0" archive "$1" app package.json tsconfig.base.json | tar -x -C "$2"',
-      ROOT,
-      ref,
-      src,
-    ]);
-    await build({
-      configFile: join(src, 'app/vite.config.ts'),
-      base: '/baseline/',
-      build: { outDir: out, emptyOutDir: true },
-      logLevel: 'warn',
-    });
-  } finally {
-    await rm(src, { recursive: true, force: true });
-  }
 }
 
 interface PageFigures {
@@ -376,7 +353,7 @@ async function main(): Promise<void> {
       logLevel: 'warn',
     });
     console.log(`--- building the baseline module (${baselineRef})`);
-    await buildBaseline(baselineRef, join(out, 'baseline'));
+    await buildAtCommit(ROOT, baselineRef, { 'app/vite.config.ts': join(out, 'baseline') }, '/baseline/');
     const still = join(out, 'static');
     await mkdir(still, { recursive: true });
     const html = await readFile(join(out, 'dist/app/index.html'), 'utf8');
