@@ -18,7 +18,7 @@ describe('built output', () => {
     expect(carrying).toEqual([]);
   });
 
-  it('the other tabs\' code, and only it, is compiled as it arrives; the entry is compiled as it runs', () => {
+  it("the other tabs' code, and only it, is compiled as it arrives; the entry is compiled as it runs", () => {
     const dir = join(ROOT, 'dist', 'app', 'assets');
     const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
     const eager = scripts.filter((f) => readFileSync(join(dir, f), 'utf8').startsWith(EAGER_COMPILE_HINT));
