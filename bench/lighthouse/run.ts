@@ -89,8 +89,9 @@ interface Figures {
 
 const LCP_KEY = 'bench.lcpElement';
 
-// Before the page's scripts: the element of each largest-contentful-paint entry, kept past the page's end.
-const LCP_RECORDER = `new PerformanceObserver((list) => {
+// Before the page's scripts: the element of each largest-contentful-paint entry, kept past the page's end;
+// not on the blank page the bench reads it from, whose own entry would take its place.
+const LCP_RECORDER = `if (location.pathname !== '/favicon-none') new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
     const el = e.element;
     const name = el
